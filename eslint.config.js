@@ -1,0 +1,27 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import globals from 'globals'
+import reactHooks from 'eslint-plugin-react-hooks'
+
+const upward = (paths) => ({
+  'no-restricted-imports': ['error', { patterns: paths.map((group) => ({ group: [group], message: 'Layers only import downward: pass the dependency in instead.' })) }],
+})
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'out/**', 'node_modules/**', 'coverage/**', 'src/renderer/src/assets/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-console': 'off',
+    },
+  },
+  { files: ['src/shared/**'], rules: upward(['**/main/**', '**/renderer/**', '**/bridge/**', 'node:*', 'react']) },
+  { files: ['src/main/**'], rules: upward(['**/renderer/**', '**/bridge/**']) },
+  { files: ['src/bridge/**'], rules: upward(['**/main/**', '**/renderer/**']) },
+  { files: ['src/renderer/**'], rules: upward(['**/main/**', '**/bridge/**', 'node:*']) },
+  { files: ['src/renderer/**/*.tsx'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs.recommended.rules },
+)

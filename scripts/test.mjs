@@ -1,0 +1,68 @@
+// Runs every check of the project (types, lint, node and browser tests) and ends with one
+// plain totals line, "N passed, M failed". Starts a private Xvfb when there is no display,
+// so window tests run the same on a desktop, a headless machine and CI.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const args = process.argv.slice(2)
+const work = mkdtempSync(join(tmpdir(), 'lumivane-test-'))
+let xvfb = null
+
+function startXvfb() {
+  if (process.env.DISPLAY || process.platform !== 'linux') return
+  if (spawnSync('which', ['Xvfb']).status !== 0) {
+    console.warn('Xvfb is not installed: window tests that need a display will be skipped.')
+    return
+  }
+  for (let n = 90; n < 140; n++) {
+    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue
+    xvfb = spawn('Xvfb', [`:${n}`, '-screen', '0', '1920x1080x24', '-noreset', '-nolisten', 'tcp'], { stdio: 'ignore' })
+    process.env.DISPLAY = `:${n}`
+    const deadline = Date.now() + 5000
+    while (!existsSync(`/tmp/.X11-unix/X${n}`) && Date.now() < deadline) spawnSync('sleep', ['0.05'])
+    return
+  }
+}
+
+function run(cmd, cmdArgs) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, cmdArgs, { stdio: 'inherit', env: process.env })
+    child.on('exit', (code) => resolve(code ?? 1))
+  })
+}
+
+let passed = 0
+let failed = 0
+const check = (name, code) => {
+  if (code === 0) passed++
+  else {
+    failed++
+    console.error(`\n${name} failed`)
+  }
+}
+
+try {
+  startXvfb()
+  const bin = (name) => join('node_modules', '.bin', name)
+  if (args.length === 0) {
+    check('typecheck', await run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']))
+    check('lint', await run(bin('eslint'), ['.']))
+  }
+  const report = join(work, 'vitest.json')
+  const code = await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args])
+  if (existsSync(report)) {
+    const result = JSON.parse(readFileSync(report, 'utf8'))
+    passed += result.numPassedTests
+    failed += result.numFailedTests
+    // A suite that fails to load has no failed tests of its own; count it so the run is red.
+    failed += result.testResults.filter((r) => r.status === 'failed' && r.assertionResults.every((a) => a.status !== 'failed')).length
+  } else if (code !== 0) failed++
+  if (code !== 0 && failed === 0) failed++
+} finally {
+  xvfb?.kill()
+  rmSync(work, { recursive: true, force: true })
+}
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed === 0 ? 0 : 1)

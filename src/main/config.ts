@@ -1,0 +1,64 @@
+// Build constants of the host. Origins and secrets come from build settings (environment
+// variables, or a git-ignored lumivane.config.json at the project root); none is committed.
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+function loadFileSettings(): Record<string, string> {
+  const file = join(PROJECT_ROOT, 'lumivane.config.json')
+  if (!existsSync(file)) return {}
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {}
+  } catch (err) {
+    console.error('lumivane.config.json is not valid JSON; ignoring it:', (err as Error).message)
+    return {}
+  }
+}
+
+const fileSettings = loadFileSettings()
+
+/** A build setting: the environment first, then lumivane.config.json. */
+export function buildSetting(name: string): string | undefined {
+  const value = process.env[name] ?? fileSettings[name]
+  return value === undefined || value === '' ? undefined : String(value)
+}
+
+export const APP_ID = 'app.lumivane.desktop'
+export const APP_NAME = 'Lumivane'
+
+export const IS_DEV = buildSetting('LUMIVANE_DEV') === '1'
+
+// A Linux or Windows build is never the macOS store build; macOS reports it through the runtime.
+export const IS_MAS = false
+export const APPLE_SIGNIN_ENABLED = process.platform === 'darwin' && (IS_MAS || IS_DEV)
+
+export const PLATFORM: string = IS_MAS
+  ? 'mas'
+  : ({ darwin: 'macos', win32: 'windows', linux: 'linux' } as Record<string, string>)[process.platform] ?? process.platform
+
+export const VEXAR_BASE_URL = buildSetting('LUMIVANE_SERVICE_URL') ?? 'https://api.lumivane.app'
+export const VEXAR_QUEUE = 'vexar'
+export const DEPTH_QUEUE = 'depth'
+export const COLORIZE_QUEUE = 'colorize'
+export const REMOVE_QUEUE = 'gpt-image'
+export const MATTING_QUEUE = 'matting'
+
+export const AUTH_BASE_URL = buildSetting('LUMIVANE_AUTH_URL') ?? (IS_DEV ? 'http://localhost:3000' : 'https://lumivane.app')
+export const AUTH_PARTITION = 'persist:lumivane-auth'
+export const CDN_BASE_URL = buildSetting('LUMIVANE_CDN_URL') ?? 'https://cdn.lumivane.app'
+
+export const POLL_INTERVAL_MS = 3000
+export const POLL_TIMEOUT_MS = 180_000
+
+export const DEFAULT_WINDOW = Object.freeze({ width: 1320, height: 860 })
+export const MIN_WINDOW = Object.freeze({ width: 1000, height: 660 })
+
+/** The user agent of the sign-in session, for the engine version of the browser that runs the page. */
+export function authUserAgent(engineVersion: string): string {
+  const platformPart =
+    process.platform === 'darwin' ? 'Macintosh; Intel Mac OS X 10_15_7' : process.platform === 'win32' ? 'Windows NT 10.0; Win64; x64' : 'X11; Linux x86_64'
+  return `Mozilla/5.0 (${platformPart}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${engineVersion} Safari/537.36`
+}

@@ -1,0 +1,148 @@
+import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { DEFAULT_SETTINGS, copyRecord, isUuid } from '../shared/model.ts'
+import type { ThemeMode } from '../shared/model.ts'
+import { getSettings, getUserId, initSettings, resetSettingsForTests, resetUserId, updateSettings } from './settings.ts'
+import { useTempDir } from '../../test/support/tempDir.ts'
+
+const tempDir = useTempDir()
+
+async function readStored(dir: string): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(join(dir, 'settings.json'), 'utf8'))
+}
+
+async function withFile(content: unknown): Promise<string> {
+  const dir = await tempDir()
+  await writeFile(join(dir, 'settings.json'), typeof content === 'string' ? content : JSON.stringify(content, null, 2))
+  return dir
+}
+
+beforeEach(() => resetSettingsForTests())
+
+describe('before load', () => {
+  it.each([
+    ['getSettings', () => getSettings()],
+    ['getUserId', () => getUserId()],
+    ['updateSettings', () => updateSettings({})],
+    ['resetUserId', () => resetUserId()],
+  ])('%s fails with "settings not initialized"', async (_name, call) => {
+    await expect(async () => call()).rejects.toThrow('settings not initialized')
+  })
+})
+
+describe('load', () => {
+  it('without a file writes the defaults at once with a new user id', async () => {
+    const dir = await tempDir()
+    const loaded = await initSettings({ dataDir: dir })
+    expect(isUuid(loaded.userId)).toBe(true)
+    expect(loaded).toEqual({ userId: loaded.userId, ...copyRecord(DEFAULT_SETTINGS) })
+    expect(loaded.hasLaunchedBefore).toBe(false)
+    const text = await readFile(join(dir, 'settings.json'), 'utf8')
+    expect(text).toBe(JSON.stringify(loaded, null, 2))
+    expect(Object.keys(JSON.parse(text))[0]).toBe('userId')
+  })
+
+  it('steps a version-less file to 2, turning colour revival on once', async () => {
+    const dir = await withFile({ userId: 'old-id', enhanceDefaults: { face: 'plus', colors: false }, theme: 'dark' })
+    const loaded = await initSettings({ dataDir: dir })
+    expect(loaded.userId).toBe('old-id')
+    expect(loaded.settingsVersion).toBe(2)
+    expect(loaded.hasLaunchedBefore).toBe(true)
+    expect(loaded.enhanceDefaults).toEqual({ face: 'plus', upscale: true, colors: true, lowlight: 'auto' })
+    expect(await readStored(dir)).toMatchObject({ settingsVersion: 2, enhanceDefaults: { colors: true } })
+
+    await updateSettings({ enhanceDefaults: { colors: false } as never })
+    resetSettingsForTests()
+    expect((await initSettings({ dataDir: dir })).enhanceDefaults.colors).toBe(false)
+  })
+
+  it('does not rewrite a version-2 file; a non-text user id is new for this run only', async () => {
+    const stored = { settingsVersion: 2, userId: 7, theme: 'light' }
+    const dir = await withFile(stored)
+    const loaded = await initSettings({ dataDir: dir })
+    expect(isUuid(loaded.userId)).toBe(true)
+    expect(loaded.hasLaunchedBefore).toBe(true)
+    expect(await readStored(dir)).toEqual(stored)
+  })
+
+  it('keeps an empty-text user id, and unknown fields of a newer version', async () => {
+    const dir = await withFile({ settingsVersion: 3, userId: '', future: { a: 1 }, export: { format: 'png' } })
+    const loaded = await initSettings({ dataDir: dir })
+    expect(loaded.userId).toBe('')
+    expect(loaded.export).toEqual({ ...DEFAULT_SETTINGS.export, format: 'png' })
+    const written = await readStored(dir)
+    expect(written).toMatchObject({ settingsVersion: 2, future: { a: 1 } })
+    expect(Object.keys(written).at(-1)).toBe('future')
+  })
+
+  it.each([
+    ['truncated JSON', '{"userId": "abc", "theme": "da'],
+    ['an array', '[1, 2]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('keeps %s aside and starts from defaults', async (_what, content) => {
+    const dir = await withFile(content)
+    const loaded = await initSettings({ dataDir: dir })
+    expect(loaded.hasLaunchedBefore).toBe(false)
+    const files = await readdir(dir)
+    const kept = files.find((f) => f.startsWith('settings.json.broken-'))
+    expect(kept).toBeDefined()
+    expect(await readFile(join(dir, kept!), 'utf8')).toBe(content)
+    expect((await readStored(dir)).userId).toBe(loaded.userId)
+  })
+
+  it('fails rather than writing defaults when the file exists but cannot be read', async () => {
+    const dir = await tempDir()
+    await mkdir(join(dir, 'settings.json'))
+    await expect(initSettings({ dataDir: dir })).rejects.toThrow()
+  })
+
+  it('applies the stored theme', async () => {
+    const themes: ThemeMode[] = []
+    await initSettings({ dataDir: await withFile({ settingsVersion: 2, userId: 'u', theme: 'dark' }), applyTheme: (t) => themes.push(t) })
+    expect(themes).toEqual(['dark'])
+  })
+})
+
+describe('update', () => {
+  it('merges the two groups one level deep, replaces the rest whole and never changes the user id', async () => {
+    const dir = await tempDir()
+    const themes: ThemeMode[] = []
+    const loaded = await initSettings({ dataDir: dir, applyTheme: (t) => themes.push(t) })
+    await updateSettings({ presets: [{ id: 'p', name: 'P', tools: {} as never }] })
+    const next = await updateSettings({
+      userId: 'evil',
+      enhanceDefaults: { face: 'off' } as never,
+      export: { quality: 70 } as never,
+      presets: [],
+      windowBounds: { width: 1200, height: 800 },
+      theme: 'dark',
+    })
+    expect(next.userId).toBe(loaded.userId)
+    expect(next.enhanceDefaults).toEqual({ face: 'off', upscale: true, colors: true, lowlight: 'auto' })
+    expect(next.export).toEqual({ ...DEFAULT_SETTINGS.export, quality: 70 })
+    expect(next.presets).toEqual([])
+    expect(themes).toEqual(['system', 'dark'])
+    expect(await readStored(dir)).toEqual(next)
+  })
+
+  it('leaves a valid file equal to the last state after 200 quick updates', async () => {
+    const dir = await tempDir()
+    await initSettings({ dataDir: dir })
+    const results = await Promise.all(Array.from({ length: 200 }, (_, i) => updateSettings({ lastProjectId: `p${i}`, export: { quality: i } as never })))
+    expect(results[199].lastProjectId).toBe('p199')
+    expect(await readStored(dir)).toEqual(getSettings())
+    expect(getSettings()).toMatchObject({ lastProjectId: 'p199', export: { quality: 199 } })
+    expect((await readdir(dir)).filter((f) => f !== 'settings.json')).toEqual([])
+  })
+
+  it('resetUserId changes only the user id', async () => {
+    const dir = await tempDir()
+    const before = await initSettings({ dataDir: dir })
+    const after = await resetUserId()
+    expect(after.userId).not.toBe(before.userId)
+    expect({ ...after, userId: '' }).toEqual({ ...before, userId: '' })
+    expect((await readStored(dir)).userId).toBe(after.userId)
+  })
+})

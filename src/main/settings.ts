@@ -1,0 +1,129 @@
+import { randomUUID } from 'node:crypto'
+import { join } from 'node:path'
+import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_EXPORT, DEFAULT_SETTINGS, SETTINGS_VERSION, completeRecord, copyRecord } from '../shared/model.ts'
+import type { AppSettings, ThemeMode } from '../shared/model.ts'
+import { SerialFileWriter, moveAside, readJsonFile, toJsonText } from './util/atomicFile.ts'
+
+export const SETTINGS_FILE = 'settings.json'
+
+export interface SettingsOptions {
+  dataDir: string
+  /** Mirrors the theme into the desktop shell; called at load and for every patched theme. */
+  applyTheme?: (theme: ThemeMode) => void
+}
+
+let current: AppSettings | null = null
+let writer: SerialFileWriter | null = null
+let themeHook: ((theme: ThemeMode) => void) | undefined
+
+function notLoaded(): Error {
+  return new Error('settings not initialized')
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A default record: a new user id, then every default field, nothing shared with the defaults. */
+export function defaultSettingsRecord(): AppSettings {
+  return { userId: randomUUID(), ...copyRecord(DEFAULT_SETTINGS) } as AppSettings
+}
+
+/**
+ * The load-time merge of a stored record over fresh defaults. Stored fields win whole, unknown
+ * ones included, except the two groups merged field by field; installs from before schema
+ * version 1 get colour revival switched on once.
+ */
+export function mergeDefaults(stored: Record<string, unknown>): AppSettings {
+  const d = defaultSettingsRecord()
+  const enhanceDefaults = completeRecord(DEFAULT_ENHANCE_OPTIONS, stored.enhanceDefaults)
+  const version = typeof stored.settingsVersion === 'number' ? stored.settingsVersion : 0
+  if (!(version >= 1)) enhanceDefaults.colors = true
+  const { userId: storedId, ...rest } = copyRecord(stored)
+  return {
+    ...d,
+    ...rest,
+    userId: typeof storedId === 'string' ? storedId : d.userId,
+    settingsVersion: SETTINGS_VERSION,
+    hasLaunchedBefore: stored.hasLaunchedBefore === undefined || stored.hasLaunchedBefore === null ? true : (stored.hasLaunchedBefore as boolean),
+    enhanceDefaults,
+    export: completeRecord(DEFAULT_EXPORT, stored.export),
+  }
+}
+
+function applyTheme(theme: ThemeMode): void {
+  try {
+    themeHook?.(theme)
+  } catch (err) {
+    console.error('Could not apply the theme:', err)
+  }
+}
+
+function persist(): Promise<void> {
+  if (!writer || !current) return Promise.reject(notLoaded())
+  return writer.write(toJsonText(current))
+}
+
+/** Loads `settings.json` once at start-up, creating it from defaults when there is none. */
+export async function initSettings(options: SettingsOptions): Promise<AppSettings> {
+  const file = join(options.dataDir, SETTINGS_FILE)
+  themeHook = options.applyTheme
+  writer = new SerialFileWriter(file)
+  const read = await readJsonFile(file)
+  if (read.kind === 'ok' && isRecord(read.value)) {
+    const storedVersion = typeof read.value.settingsVersion === 'number' ? read.value.settingsVersion : 0
+    current = mergeDefaults(read.value)
+    if (storedVersion !== SETTINGS_VERSION) {
+      // The old file is still intact if this fails; the next change writes the record.
+      await persist().catch((err) => console.error('Could not write the upgraded settings:', err))
+    }
+  } else {
+    // A file we cannot parse is the user's data: keep it beside the fresh one.
+    if (read.kind === 'broken' || read.kind === 'ok') {
+      const kept = await moveAside(file)
+      console.error(`settings.json could not be read as settings; kept as ${kept}`)
+    }
+    current = defaultSettingsRecord()
+    await persist()
+  }
+  applyTheme(current.theme)
+  return current
+}
+
+export function getSettings(): AppSettings {
+  if (!current) throw notLoaded()
+  return current
+}
+
+export function getUserId(): string {
+  return getSettings().userId
+}
+
+/** Merges a patch (two groups field by field, everything else whole; never the user id) and writes it. */
+export async function updateSettings(patch: Partial<AppSettings>): Promise<AppSettings> {
+  if (!current) throw notLoaded()
+  const changes = isRecord(patch) ? copyRecord(patch) : {}
+  const { userId: _ignored, enhanceDefaults, export: exportPatch, ...rest } = changes as Partial<AppSettings>
+  const next: AppSettings = { ...current, ...rest, userId: current.userId }
+  if (isRecord(enhanceDefaults)) next.enhanceDefaults = { ...current.enhanceDefaults, ...enhanceDefaults }
+  if (isRecord(exportPatch)) next.export = { ...current.export, ...exportPatch }
+  current = next
+  if (typeof changes.theme === 'string' && changes.theme) applyTheme(changes.theme as ThemeMode)
+  await persist()
+  return next
+}
+
+export async function resetUserId(): Promise<AppSettings> {
+  if (!current) throw notLoaded()
+  current = { ...current, userId: randomUUID() }
+  const next = current
+  await persist()
+  return next
+}
+
+/** Forgets the loaded record; for tests that load several data folders in one process. */
+export function resetSettingsForTests(): void {
+  current = null
+  writer = null
+  themeHook = undefined
+}

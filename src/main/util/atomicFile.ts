@@ -1,0 +1,98 @@
+import { open, readFile, rename, unlink } from 'node:fs/promises'
+import { basename, dirname, join } from 'node:path'
+
+let tmpCounter = 0
+
+/**
+ * Replaces `path` with `data` through a temporary file in the same folder and a rename, so a
+ * reader (or a crash) sees either the old file or the whole new one, never a partial write.
+ */
+export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+  const tmp = join(dirname(path), `.${basename(path)}.${process.pid}.${++tmpCounter}.tmp`)
+  let handle
+  try {
+    handle = await open(tmp, 'w', 0o644)
+    await handle.writeFile(data)
+    await handle.sync()
+    await handle.close()
+    handle = undefined
+    await rename(tmp, path)
+  } catch (err) {
+    await handle?.close().catch(() => {})
+    await unlink(tmp).catch(() => {})
+    throw err
+  }
+}
+
+/** Moves a file that cannot be parsed out of the way, keeping it for the user: "<name>.broken-<ms>". */
+export async function moveAside(path: string): Promise<string> {
+  const target = `${path}.broken-${Date.now()}`
+  await rename(path, target)
+  return target
+}
+
+export type JsonRead = { kind: 'missing' } | { kind: 'broken' } | { kind: 'ok'; value: unknown }
+
+/**
+ * Reads a JSON file. A missing file is `missing`, text that does not parse is `broken`; any other
+ * read failure (permissions, a folder in the way) throws, so no caller writes defaults over data
+ * it could not see.
+ */
+export async function readJsonFile(path: string): Promise<JsonRead> {
+  let text: string
+  try {
+    text = await readFile(path, 'utf8')
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { kind: 'missing' }
+    throw err
+  }
+  try {
+    return { kind: 'ok', value: JSON.parse(text) }
+  } catch {
+    return { kind: 'broken' }
+  }
+}
+
+/** Record files are two-space JSON without a trailing newline. */
+export function toJsonText(value: unknown): string {
+  return JSON.stringify(value, null, 2)
+}
+
+/**
+ * Serialises whole-file writes of one file. Writes never overlap; a write requested while another
+ * runs waits, and several waiting writes collapse into the newest, so the file always ends with the
+ * latest content. Each caller's promise settles with the write that carried its content or a newer one.
+ */
+export class SerialFileWriter {
+  private pending: { data: string | Uint8Array; waiters: { resolve: () => void; reject: (err: unknown) => void }[] } | null = null
+  private running = false
+
+  constructor(readonly path: string) {}
+
+  write(data: string | Uint8Array): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.pending) {
+        this.pending.data = data
+        this.pending.waiters.push({ resolve, reject })
+      } else {
+        this.pending = { data, waiters: [{ resolve, reject }] }
+      }
+      if (!this.running) void this.drain()
+    })
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true
+    while (this.pending) {
+      const job = this.pending
+      this.pending = null
+      try {
+        await writeFileAtomic(this.path, job.data)
+        for (const w of job.waiters) w.resolve()
+      } catch (err) {
+        for (const w of job.waiters) w.reject(err)
+      }
+    }
+    this.running = false
+  }
+}
