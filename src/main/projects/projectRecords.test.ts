@@ -1,5 +1,7 @@
 import { readFile, readdir, rm } from 'node:fs/promises'
+import { execFile } from 'node:child_process'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS, DEFAULT_TOOLS, copyRecord } from '../../shared/model.ts'
 import { imageInput, useTempStore } from '../../../test/support/tempStore.ts'
@@ -10,6 +12,7 @@ import withoutTools from './fixtures/image-without-tools.json' with { type: 'jso
 import { getImage, setImageTools, setUploadId, addImages, createProjectWithImages, createEmptyProject, isValidProjectId, loadAll, renameProject } from './index.ts'
 
 const openStore = useTempStore()
+const run = promisify(execFile)
 
 afterEach(() => resetSettingsForTests())
 
@@ -196,5 +199,18 @@ describe('two patches of one image started together', () => {
     const stored = await getImage(images[0].id)
     expect(stored!.uploadId).toBe('upload-7')
     expect(stored!.tools.sharpen.enabled).toBe(true)
+  })
+})
+
+describe('loadAll under a low open-file limit', () => {
+  it('reads hundreds of records without running out of file handles', async () => {
+    const store = await openStore()
+    const inputs = Array.from({ length: 300 }, (_, i) => imageInput(`i${i}`))
+    await createProjectWithImages('many', inputs)
+    const child = join(import.meta.dirname, '../../../test/support/loadAllChild.ts')
+    const { stdout } = await run('sh', ['-c', 'ulimit -n 96 && exec "$0" --import tsx "$1" "$2"', process.execPath, child, store.dataDir], {
+      cwd: join(import.meta.dirname, '../../..'),
+    })
+    expect(stdout).toBe('300')
   })
 })
