@@ -52,7 +52,7 @@ export function completeImage(stored: unknown): ProjectImage | null {
 
 /** The record with its fields in file order; an absent `maskFile` stays absent (no matte). */
 export function orderImage(image: ProjectImage): ProjectImage {
-  const ordered: ProjectImage = {
+  return {
     id: image.id,
     name: image.name,
     original: image.original,
@@ -61,14 +61,12 @@ export function orderImage(image: ProjectImage): ProjectImage {
     crop: image.crop,
     uploadId: image.uploadId,
     depthFile: image.depthFile,
+    ...(image.maskFile === undefined ? {} : { maskFile: image.maskFile }),
     colorized: image.colorized,
     removed: image.removed,
     results: image.results,
     tools: image.tools,
   }
-  if (image.maskFile === undefined) return ordered
-  const { colorized, removed, results, tools, ...head } = ordered
-  return { ...head, maskFile: image.maskFile, colorized, removed, results, tools }
 }
 
 function metaPath(imageId: string): string {
