@@ -1,7 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
 import sharp from 'sharp'
 import { isPlainName, isUuid } from '../../shared/model.ts'
-import { acceptsMethod, parseSchemeRequest, replyBadRequest, sendFile } from './schemeRequest.ts'
+import { parseSchemeRequest, readOnlyRoute, replyBadRequest, sendFile } from './schemeRequest.ts'
+import type { RouteHandler } from './schemeRequest.ts'
 
 export const MEDIA_SCHEME = 'media'
 export const MEDIA_ROUTE_PREFIX = '/media/'
@@ -42,9 +42,8 @@ async function makeThumb(path: string, width: number): Promise<Buffer | null> {
  * or, with a positive "w", as a PNG thumbnail at most that wide (and at most 2048 px).
  * A non-UUID id, an undecodable path or a name that is not plain gets 400 "Bad request".
  */
-export function createMediaRoute(deps: MediaRouteDeps): (req: IncomingMessage, res: ServerResponse) => void {
-  return (req, res) => {
-    if (!acceptsMethod(req, res)) return
+export function createMediaRoute(deps: MediaRouteDeps): RouteHandler {
+  return readOnlyRoute((req, res) => {
     const parsed = parseSchemeRequest(req.url, MEDIA_ROUTE_PREFIX)
     if (!parsed || !isUuid(parsed.id) || !isPlainName(parsed.file)) {
       replyBadRequest(res)
@@ -66,5 +65,5 @@ export function createMediaRoute(deps: MediaRouteDeps): (req: IncomingMessage, r
         console.error('media route failed:', err)
         if (!res.headersSent) res.writeHead(500).end()
       })
-  }
+  })
 }

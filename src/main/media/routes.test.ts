@@ -25,9 +25,9 @@ interface Reply {
 }
 
 /** A raw GET: the path goes on the wire as written, never normalised by a URL parser. */
-function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers, method }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
@@ -44,7 +44,7 @@ beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumivane-routes-'))
   const imageDir = join(root, 'projects', imageId)
   const cache = join(root, 'video-cache')
-  await mkdir(imageDir, { recursive: true })
+  await mkdir(join(imageDir, 'folder'), { recursive: true })
   await mkdir(cache)
   files['wide.jpg'] = await photo(4000, 3000)
   files['small.jpg'] = await photo(1500, 1000)
@@ -130,9 +130,15 @@ describe('media route', () => {
     expect([reply.status, reply.body.toString()]).toEqual([400, 'Bad request'])
   })
 
-  it('a missing file is not found, also for a thumbnail', async () => {
+  it('a missing file or a folder is not found, also for a thumbnail', async () => {
     expect((await get(`/media/${imageId}/gone.jpg`)).status).toBe(404)
     expect((await get(`/media/${imageId}/gone.jpg?w=300`)).status).toBe(404)
+    expect((await get(`/media/${imageId}/folder`)).status).toBe(404)
+  })
+
+  it('is read-only', async () => {
+    expect((await get(`/media/${imageId}/wide.jpg`, {}, 'DELETE')).status).toBe(405)
+    expect((await get(`/lvvideo/${jobId}/out.mp4`, {}, 'POST')).status).toBe(405)
   })
 })
 

@@ -31,15 +31,26 @@ export function parseSchemeRequest(url: string | undefined, prefix: string): Sch
   return { id, file: file.replace(/^\/+/, ''), query }
 }
 
-export function replyBadRequest(res: ServerResponse): void {
-  res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request')
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void
+
+/** GET and HEAD only; a failure thrown by the handler becomes a 500 instead of reaching the server. */
+export function readOnlyRoute(handle: RouteHandler): RouteHandler {
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed')
+      return
+    }
+    try {
+      handle(req, res)
+    } catch (err) {
+      console.error(`${req.url} failed:`, err)
+      if (!res.headersSent) res.writeHead(500).end()
+    }
+  }
 }
 
-/** Read-only routes: GET and HEAD only. */
-export function acceptsMethod(req: IncomingMessage, res: ServerResponse): boolean {
-  if (req.method === 'GET' || req.method === 'HEAD') return true
-  res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed')
-  return false
+export function replyBadRequest(res: ServerResponse): void {
+  res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request')
 }
 
 /**
@@ -48,14 +59,13 @@ export function acceptsMethod(req: IncomingMessage, res: ServerResponse): boolea
  */
 export function sendFile(req: IncomingMessage, res: ServerResponse, path: string): void {
   // The name is encoded because send decodes its path; the folder is the root, so nothing is resolved twice.
+  const fail = (status: number) => {
+    if (res.headersSent) res.destroy()
+    else res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(status === 404 ? 'Not found' : 'Could not read the file')
+  }
   send(req, encodeURIComponent(basename(path)), { root: dirname(path), dotfiles: 'allow', index: false })
-    .on('error', (err: { status?: number }) => {
-      if (res.headersSent) {
-        res.destroy()
-        return
-      }
-      const status = err.status ?? 500
-      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(status === 404 ? 'Not found' : 'Could not read the file')
-    })
+    .on('error', (err: { status?: number }) => fail(err.status ?? 500))
+    // A folder is not a file of the store; send would redirect to it.
+    .on('directory', () => fail(404))
     .pipe(res)
 }

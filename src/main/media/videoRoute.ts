@@ -1,5 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import { acceptsMethod, parseSchemeRequest, replyBadRequest, sendFile } from './schemeRequest.ts'
+import { parseSchemeRequest, readOnlyRoute, replyBadRequest, sendFile } from './schemeRequest.ts'
+import type { RouteHandler } from './schemeRequest.ts'
 
 export const VIDEO_SCHEME = 'lvvideo'
 export const VIDEO_ROUTE_PREFIX = '/lvvideo/'
@@ -13,9 +13,8 @@ export interface VideoRouteDeps {
  * "/lvvideo/<jobId>/<file>": a file of the video cache, streamed with byte ranges so the page's
  * player can seek. Anything the video cache does not name gets 400 "Bad request".
  */
-export function createVideoRoute(deps: VideoRouteDeps): (req: IncomingMessage, res: ServerResponse) => void {
-  return (req, res) => {
-    if (!acceptsMethod(req, res)) return
+export function createVideoRoute(deps: VideoRouteDeps): RouteHandler {
+  return readOnlyRoute((req, res) => {
     const parsed = parseSchemeRequest(req.url, VIDEO_ROUTE_PREFIX)
     const path = parsed ? deps.resolveVideoFile(parsed.id, parsed.file) : null
     if (!path) {
@@ -23,5 +22,5 @@ export function createVideoRoute(deps: VideoRouteDeps): (req: IncomingMessage, r
       return
     }
     sendFile(req, res, path)
-  }
+  })
 }
