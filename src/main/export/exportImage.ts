@@ -1,17 +1,10 @@
 import { isAbsolute, join } from 'node:path'
 import { EXPORT_FORMATS } from '../../shared/model.ts'
-import type { ExportFormat } from '../../shared/model.ts'
+import type { ExportRequest } from '../../shared/ipc.ts'
 import { writeFileAtomic } from '../util/atomicFile.ts'
 import { sanitizeFilename } from './sanitizeFilename.ts'
 import { failedSave, saveReply } from './saveReply.ts'
 import type { SaveReply } from './saveReply.ts'
-
-export interface ExportRequest {
-  bytes: Uint8Array
-  format: ExportFormat
-  dir: string
-  filename: string
-}
 
 /**
  * Writes one exported image as "<cleaned name>.<format>" in `dir`, replacing a file of that name

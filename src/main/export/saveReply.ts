@@ -1,11 +1,7 @@
-/** The reply of every save: the path on success, the failure's message otherwise, neither when cancelled. */
-export interface SaveReply {
-  saved: boolean
-  path?: string
-  error?: string
-}
+import type { ExportResponse } from '../../shared/ipc.ts'
 
-export const CANCELLED_SAVE: Readonly<SaveReply> = Object.freeze({ saved: false })
+/** The reply of every save: the path on success, the failure's message otherwise, neither when cancelled. */
+export type SaveReply = ExportResponse
 
 export function failedSave(err: unknown): SaveReply {
   return { saved: false, error: err instanceof Error ? err.message : String(err) }
