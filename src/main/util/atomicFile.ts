@@ -3,12 +3,17 @@ import { basename, dirname, join } from 'node:path'
 
 let tmpCounter = 0
 
+/** A fresh hidden temporary name beside `path`, so the final rename stays on one file system. */
+export function tempPathFor(path: string): string {
+  return join(dirname(path), `.${basename(path)}.${process.pid}.${++tmpCounter}.tmp`)
+}
+
 /**
  * Replaces `path` with `data` through a temporary file in the same folder and a rename, so a
  * reader (or a crash) sees either the old file or the whole new one, never a partial write.
  */
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
-  const tmp = join(dirname(path), `.${basename(path)}.${process.pid}.${++tmpCounter}.tmp`)
+  const tmp = tempPathFor(path)
   let handle
   try {
     handle = await open(tmp, 'w', 0o644)

@@ -1,0 +1,34 @@
+import type { AppleIdentity, DesktopAccount } from '../../shared/model.ts'
+
+export interface AppleSignInOutcome {
+  account: DesktopAccount
+  identity: AppleIdentity
+}
+
+/** What the handler table calls of the sign-in code. */
+export interface AuthService {
+  appleSignInAvailable(): boolean
+  /** The web sign-in; null when cancelled or when it yields no account. */
+  signIn(): Promise<DesktopAccount | null>
+  /** Ends a web sign-in that waits for the browser; never fails. */
+  cancelSignIn(): void
+  /** The web sign-out; never fails. */
+  signOut(): Promise<void>
+  /** The web session's account, or null (also offline); never fails. */
+  getSession(): Promise<DesktopAccount | null>
+  /**
+   * Native Sign in with Apple anchored to a window (its shell id), null when the build has it
+   * switched off; a dismissed sheet fails with an error whose `canceled` is true.
+   */
+  signInWithApple(parent: string | undefined): Promise<AppleSignInOutcome | null>
+}
+
+/** The sign-in code of a build without accounts: nobody is ever signed in, and nothing is called. */
+export const SIGNED_OUT_AUTH: AuthService = Object.freeze({
+  appleSignInAvailable: () => false,
+  signIn: async () => null,
+  cancelSignIn: () => {},
+  signOut: async () => {},
+  getSession: async () => null,
+  signInWithApple: async () => null,
+})

@@ -1,0 +1,22 @@
+/** Shown when nothing of the wished name is left. */
+export const FALLBACK_FILENAME = 'lumivane'
+/** In UTF-16 code units, before the extension. */
+export const MAX_FILENAME_UNITS = 120
+
+// The nine characters that no common file system accepts in a name; a run of them becomes one "_".
+const FORBIDDEN_RUN = /[/\\:*?"<>|]+/g
+
+/**
+ * The wished export name made safe to write: forbidden runs replaced, white space trimmed (the
+ * Unicode set, BOM included), "lumivane" when empty, cut to 120 UTF-16 units. A cut that would
+ * split a surrogate pair drops the whole character, so the name never ends in half an emoji.
+ */
+export function sanitizeFilename(name: string): string {
+  let cleaned = name.replace(FORBIDDEN_RUN, '_').trim()
+  if (cleaned === '') cleaned = FALLBACK_FILENAME
+  if (cleaned.length > MAX_FILENAME_UNITS) {
+    cleaned = cleaned.slice(0, MAX_FILENAME_UNITS)
+    if (/[\uD800-\uDBFF]$/.test(cleaned)) cleaned = cleaned.slice(0, -1)
+  }
+  return cleaned
+}

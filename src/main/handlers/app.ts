@@ -1,0 +1,38 @@
+import type { AppConfig, NetLogEntry } from '../../shared/model.ts'
+import { openExternal, openFolder, revealItem } from '../shell/desktop.ts'
+import type { HandlerGroup } from './handlerContext.ts'
+
+export interface AppHandlerDeps {
+  dataDir: string
+  version(): string
+  osVersion(): string
+  setAppConfig(cfg: AppConfig): void
+  /** Restores, resizes to the default size and centres the caller's window, then forgets the saved bounds. */
+  resetWindow(sender: string): void | Promise<void>
+  netLog: NetLog
+}
+
+/** The host's request log (development builds). */
+export interface NetLog {
+  getNetLog(): NetLogEntry[]
+  clearNetLog(): void
+}
+
+/** The request log of a build that records nothing. */
+export const EMPTY_NET_LOG: NetLog = Object.freeze({ getNetLog: () => [], clearNetLog: () => {} })
+
+type AppMembers = 'revealItem' | 'openDataFolder' | 'openExternal' | 'resetWindow' | 'getVersion' | 'getOsVersion' | 'setAppConfig' | 'getNetworkLog' | 'clearNetworkLog'
+
+export function appHandlers(deps: AppHandlerDeps): HandlerGroup<AppMembers> {
+  return {
+    revealItem: (_ctx, path) => revealItem(path),
+    openDataFolder: () => openFolder(deps.dataDir),
+    openExternal: (_ctx, url) => openExternal(url),
+    resetWindow: (ctx) => deps.resetWindow(ctx.sender),
+    getVersion: () => deps.version(),
+    getOsVersion: () => deps.osVersion(),
+    setAppConfig: (_ctx, cfg) => deps.setAppConfig(cfg),
+    getNetworkLog: () => deps.netLog.getNetLog(),
+    clearNetworkLog: () => deps.netLog.clearNetLog(),
+  }
+}

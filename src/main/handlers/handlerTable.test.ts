@@ -1,0 +1,233 @@
+import { existsSync } from 'node:fs'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
+import type { ImageInputReq } from '../../shared/ipc.ts'
+import { useTempDir } from '../../../test/support/tempDir.ts'
+import type { AuthService } from '../auth/authService.ts'
+import { SIGNED_OUT_AUTH } from '../auth/authService.ts'
+import { initStore } from '../projects/index.ts'
+import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
+import { createVideoStandIn } from '../video/videoService.ts'
+import { EMPTY_NET_LOG } from './app.ts'
+import type { HandlerContext, HandlerTable } from './handlerContext.ts'
+import { createHandlerTable } from './handlerTable.ts'
+import { UNAVAILABLE_IMAGE_JOBS } from './imageJobs.ts'
+
+const tempDir = useTempDir('lumivane-handlers-')
+const ctx: HandlerContext = { sender: 'window-1', send: () => {} }
+const env = { dev: process.env.LUMIVANE_DEV, dialogs: process.env.LUMIVANE_DIALOGS }
+
+interface Setup {
+  table: HandlerTable
+  dataDir: string
+  focused: string[]
+  authCalls: string[]
+  /** Scripted dialog answers; returns the log of dialogs asked. */
+  dialogs: (answers: Record<string, unknown>) => Promise<() => Promise<{ kind: string; title?: string; filters?: unknown }[]>>
+}
+
+async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
+  const dataDir = await tempDir()
+  resetSettingsForTests()
+  await initSettings({ dataDir })
+  await initStore(dataDir)
+  const focused: string[] = []
+  const authCalls: string[] = []
+  const tracked: AuthService = { ...SIGNED_OUT_AUTH, ...auth }
+  for (const name of ['signOut', 'getSession'] as const) {
+    const inner = tracked[name]
+    ;(tracked as unknown as Record<string, () => unknown>)[name] = () => (authCalls.push(name), inner())
+  }
+  const table = createHandlerTable({
+    dataDir,
+    documentsDir: () => join(dataDir, 'Documents'),
+    focusWindow: (sender) => focused.push(sender),
+    version: () => '0.1.0',
+    osVersion: () => 'Linux test',
+    setAppConfig: () => {},
+    resetWindow: () => {},
+    netLog: EMPTY_NET_LOG,
+    auth: tracked,
+    video: createVideoStandIn(dataDir),
+    jobs: UNAVAILABLE_IMAGE_JOBS,
+  })
+  const dialogs: Setup['dialogs'] = async (answers) => {
+    const file = join(dataDir, 'dialogs.json')
+    await writeFile(file, JSON.stringify(answers))
+    process.env.LUMIVANE_DEV = '1'
+    process.env.LUMIVANE_DIALOGS = file
+    return async () => {
+      const text = await readFile(`${file}.log`, 'utf8').catch(() => '')
+      return text.split('\n').filter(Boolean).map((line) => JSON.parse(line))
+    }
+  }
+  return { table, dataDir, focused, authCalls, dialogs }
+}
+
+afterEach(() => {
+  for (const [key, value] of [['LUMIVANE_DEV', env.dev], ['LUMIVANE_DIALOGS', env.dialogs]] as const) {
+    if (value === undefined) delete process.env[key]
+    else process.env[key] = value
+  }
+})
+
+const input = (name: string, text = `bytes of ${name}`): ImageInputReq => ({ name, bytes: new TextEncoder().encode(text), ext: 'jpg', width: 4, height: 3 })
+
+describe('handler table', () => {
+  it('has exactly one handler per request channel and none for events', async () => {
+    const { table } = await setup()
+    const channels = Object.keys(table).map((name) => IPC[name as keyof typeof IPC])
+    expect(new Set(channels).size).toBe(channels.length)
+    for (const [name, channel] of Object.entries(IPC)) {
+      const isEvent = name.startsWith('on')
+      expect(channels.includes(channel), channel).toBe(!isEvent)
+      if (!isEvent) expect(typeof table[name as keyof HandlerTable], channel).toBe('function')
+    }
+    expect(Object.keys(table).sort()).toEqual([...REQUEST_NAMES].sort())
+  })
+})
+
+describe('id and file checks', () => {
+  let s: Setup
+  beforeEach(async () => {
+    s = await setup()
+  })
+
+  it('accepts upper-case ids and refuses malformed ones before any file is touched', async () => {
+    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
+    await expect(s.table.setActiveImage(ctx, project.id.toUpperCase(), images[0].id.toUpperCase())).resolves.not.toThrow()
+    for (const bad of [images[0].id.replace(/[0-9a-f]$/, 'g'), 42, '', `{${images[0].id}}`]) {
+      await expect(s.table.removeImage(ctx, project.id, bad as string)).rejects.toThrow('Invalid id')
+    }
+    await expect(s.table.deleteVideoJob(ctx, '../video-cache')).rejects.toThrow('Invalid id')
+    const snapshot = await s.table.loadProjects(ctx)
+    expect(snapshot.projects[0].imageIds).toEqual([images[0].id])
+  })
+
+  it('readImageBytes returns the imported file byte for byte and refuses names that leave the folder', async () => {
+    const bytes = Uint8Array.from([0, 255, 10, 13, 0x80, 1])
+    const { images } = await s.table.createProjectWithImages(ctx, { name: 'Raw', images: [{ ...input('x.jpg'), bytes }] })
+    const read = await s.table.readImageBytes(ctx, images[0].id, images[0].original)
+    expect(read).toBeInstanceOf(Uint8Array)
+    expect([...read]).toEqual([...bytes])
+    for (const file of ['../x', 'a/b', '..', 'a\\b', '']) {
+      await expect(s.table.readImageBytes(ctx, images[0].id, file)).rejects.toThrow('Invalid file')
+    }
+    await expect(s.table.readImageBytes(ctx, 'nope', '../../settings.json')).rejects.toThrow('Invalid id')
+    await expect(s.table.readImageBytes(ctx, images[0].id, 'gone.jpg')).rejects.toThrow(/ENOENT/)
+  })
+
+  it('addImages to an unknown project answers null', async () => {
+    expect(await s.table.addImages(ctx, { projectId: '3f2b8c4e-0000-4000-8000-000000000000', images: [input('b.jpg')] })).toBeNull()
+    await expect(s.table.addImages(ctx, { projectId: 'x', images: [] })).rejects.toThrow('Invalid id')
+  })
+
+  it('saveBackgroundImage keeps a short extension in lower case and falls back to jpg', async () => {
+    const { images } = await s.table.createProjectWithImages(ctx, { name: 'Bg', images: [input('c.jpg')] })
+    expect(await s.table.saveBackgroundImage(ctx, images[0].id, new Uint8Array([1]), 'PNG')).toMatch(/^bg-[0-9a-f-]{36}\.png$/)
+    expect(await s.table.saveBackgroundImage(ctx, images[0].id, new Uint8Array([1]), 'a.b')).toMatch(/^bg-[0-9a-f-]{36}\.jpg$/)
+  })
+})
+
+describe('dialogs and saves', () => {
+  it('saveVideoResult: no dialog for a non-UUID id; the copy failure, a cancel and a success', async () => {
+    const s = await setup()
+    const jobId = '0b6f7c1e-1111-4222-8333-444455556666'
+    const out = join(s.dataDir, 'saved.mp4')
+    const asked = await s.dialogs({ 'Save upscaled video': out })
+    expect(await s.table.saveVideoResult(ctx, 'job-1', 'clip.mp4')).toEqual({ saved: false, error: 'No finished video to save.' })
+    expect(await asked()).toEqual([])
+
+    const missing = await s.table.saveVideoResult(ctx, jobId, 'clip.mp4')
+    expect(missing).toEqual({ saved: false, error: expect.stringMatching(/ENOENT/) })
+    expect(await asked()).toEqual([expect.objectContaining({ kind: 'save', title: 'Save upscaled video', defaultPath: join(s.dataDir, 'Documents', 'clip.mp4'), filters: [{ name: 'MP4 Video', extensions: ['mp4'] }] })])
+
+    await mkdir(join(s.dataDir, 'video-cache'))
+    await writeFile(join(s.dataDir, 'video-cache', `${jobId}.mp4`), 'upscaled')
+    expect(await s.table.saveVideoResult(ctx, jobId, 'clip.mp4')).toEqual({ saved: true, path: out })
+    expect(await readFile(out, 'utf8')).toBe('upscaled')
+
+    await s.dialogs({ 'Save upscaled video': null })
+    expect(await s.table.saveVideoResult(ctx, jobId, 'clip.mp4')).toEqual({ saved: false })
+  })
+
+  it('selectFolder answers the folder or null; saveTextFile writes through a titleless Text dialog', async () => {
+    const s = await setup()
+    const asked = await s.dialogs({ 'Choose export folder': '/home/u/Pictures', save: { dir: s.dataDir } })
+    expect(await s.table.selectFolder(ctx, '/home/u')).toBe('/home/u/Pictures')
+    expect(await s.table.saveTextFile(ctx, 'report.txt', 'line 1\n')).toEqual({ saved: true, path: join(s.dataDir, 'report.txt') })
+    expect(await readFile(join(s.dataDir, 'report.txt'), 'utf8')).toBe('line 1\n')
+    const log = await asked()
+    expect(log[0]).toEqual({ kind: 'folder', title: 'Choose export folder', defaultPath: '/home/u' })
+    expect(log[1]).toEqual(expect.objectContaining({ kind: 'save', filters: [{ name: 'Text', extensions: ['txt'] }] }))
+    expect(log[1].title).toBeUndefined()
+
+    await s.dialogs({})
+    expect(await s.table.selectFolder(ctx)).toBeNull()
+    expect(await s.table.saveTextFile(ctx, 'report.txt', 'x')).toEqual({ saved: false })
+  })
+
+  it('exportImage reports failures in its reply', async () => {
+    const s = await setup()
+    const reply = await s.table.exportImage(ctx, { bytes: new Uint8Array([1]), format: 'jpg', dir: join(s.dataDir, 'none'), filename: 'a' })
+    expect(reply).toEqual({ saved: false, error: expect.stringMatching(/ENOENT/) })
+  })
+})
+
+describe('account', () => {
+  const apple = { email: 'a@privaterelay.example', provider: 'apple' as const }
+  const identity = { sub: '001.abc', email: 'a@privaterelay.example' }
+
+  it('signOut with an Apple account makes no web call and keeps the Apple identity', async () => {
+    const s = await setup()
+    await updateSettings({ account: apple, appleIdentity: identity })
+    await s.table.signOut(ctx)
+    expect(s.authCalls).toEqual([])
+    expect(getSettings().account).toBeNull()
+    expect(getSettings().appleIdentity).toEqual(identity)
+  })
+
+  it('refreshSession keeps an Apple account and drops a web account whose session ended', async () => {
+    const s = await setup()
+    await updateSettings({ account: apple })
+    expect(await s.table.refreshSession(ctx)).toEqual(apple)
+    expect(s.authCalls).toEqual([])
+    await updateSettings({ account: { email: 'web@example.com' } })
+    expect(await s.table.refreshSession(ctx)).toBeNull()
+    expect(s.authCalls).toEqual(['getSession'])
+    expect(getSettings().account).toBeNull()
+  })
+
+  it('a dismissed Apple sheet answers null and the window is focused again; other failures pass', async () => {
+    const dismissed = Object.assign(new Error('The user canceled'), { canceled: true })
+    const s = await setup({ signInWithApple: async () => Promise.reject(dismissed) })
+    expect(await s.table.signInWithApple(ctx)).toBeNull()
+    expect(s.focused).toEqual(['window-1'])
+
+    const ok = await setup({ signInWithApple: async () => ({ account: apple, identity }) })
+    expect(await ok.table.signInWithApple(ctx)).toEqual(apple)
+    expect([getSettings().account, getSettings().appleIdentity]).toEqual([apple, identity])
+
+    const broken = await setup({ signInWithApple: async () => Promise.reject(new Error('No window to anchor the Apple sign-in sheet')) })
+    await expect(broken.table.signInWithApple(ctx)).rejects.toThrow('No window to anchor')
+    expect(broken.focused).toEqual(['window-1'])
+  })
+})
+
+describe('storage', () => {
+  it('clearing the result cache removes the video cache first', async () => {
+    const s = await setup()
+    await mkdir(join(s.dataDir, 'video-cache'))
+    await writeFile(join(s.dataDir, 'video-cache', 'history.json'), '[]')
+    await s.table.clearResultCache(ctx)
+    expect(existsSync(join(s.dataDir, 'video-cache'))).toBe(false)
+  })
+
+  it('the stand-in jobs check the id and the record', async () => {
+    const s = await setup()
+    await expect(s.table.colorizeImage(ctx, 'bad')).rejects.toThrow('Invalid id')
+    await expect(s.table.ensureMask(ctx, '0b6f7c1e-1111-4222-8333-444455556666')).rejects.toThrow('Image not found')
+  })
+})

@@ -1,0 +1,42 @@
+import type { AuthService } from '../auth/authService.ts'
+import type { VideoService } from '../video/videoService.ts'
+import { appHandlers } from './app.ts'
+import type { AppHandlerDeps } from './app.ts'
+import { authHandlers } from './auth.ts'
+import { exportHandlers } from './export.ts'
+import type { HandlerTable } from './handlerContext.ts'
+import { imageHandlers } from './images.ts'
+import type { ImageJobs } from './imageJobs.ts'
+import { mediaHandlers } from './media.ts'
+import { projectHandlers, storageHandlers } from './projects.ts'
+import { settingsHandlers } from './settings.ts'
+import { videoHandlers } from './video.ts'
+
+/** The services behind the handlers that the host's start-up wires in. */
+export interface HandlerDeps extends AppHandlerDeps {
+  documentsDir(): string
+  focusWindow(sender: string): void
+  auth: AuthService
+  video: VideoService
+  jobs: ImageJobs
+}
+
+/** Every request of `LumivaneAPI` with its one handler; the type refuses a missing one. */
+export function createHandlerTable(deps: HandlerDeps): HandlerTable {
+  return {
+    ...settingsHandlers(),
+    ...authHandlers({ auth: deps.auth, focusWindow: deps.focusWindow }),
+    ...projectHandlers(),
+    ...imageHandlers(deps.jobs),
+    ...mediaHandlers(),
+    ...exportHandlers({ documentsDir: deps.documentsDir }),
+    ...videoHandlers(deps.video, deps.documentsDir),
+    ...storageHandlers(deps.video),
+    ...appHandlers(deps),
+  }
+}
+
+/** Installs the handler table once, at start-up, before the main window opens. */
+export function registerIpc(dispatcher: { registerHandlers(handlers: HandlerTable): void }, deps: HandlerDeps): void {
+  dispatcher.registerHandlers(createHandlerTable(deps))
+}

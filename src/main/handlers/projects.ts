@@ -1,0 +1,50 @@
+import type { ImageInputReq } from '../../shared/ipc.ts'
+import * as store from '../projects/index.ts'
+import type { ImageInput } from '../projects/index.ts'
+import type { VideoService } from '../video/videoService.ts'
+import type { HandlerGroup } from './handlerContext.ts'
+import { requireId } from './requireId.ts'
+
+/** The store's input for one imported image; the store checks the extension. */
+export function toInput(req: ImageInputReq): ImageInput {
+  return { name: req.name, originalBytes: req.bytes, ext: req.ext, width: req.width, height: req.height }
+}
+
+function inputsOf(images: unknown): ImageInput[] {
+  if (!Array.isArray(images)) throw new Error('Invalid images')
+  return images.map(toInput)
+}
+
+type ProjectMembers = 'loadProjects' | 'createEmptyProject' | 'createProjectWithImages' | 'addImages' | 'setActiveImage' | 'renameProject' | 'deleteProject' | 'removeImage'
+type StorageMembers = 'getStorageUsage' | 'clearResultCache' | 'clearAllProjects'
+
+export function projectHandlers(): HandlerGroup<ProjectMembers> {
+  return {
+    loadProjects: async () => store.loadAll(),
+    createEmptyProject: async () => store.createEmptyProject(),
+    createProjectWithImages: async (_ctx, req) => store.createProjectWithImages(req?.name, inputsOf(req?.images)),
+    addImages: async (_ctx, req) => {
+      const projectId = requireId(req?.projectId)
+      return store.addImages(projectId, inputsOf(req.images))
+    },
+    setActiveImage: async (_ctx, projectId, imageId) => store.setActiveImage(requireId(projectId), requireId(imageId)),
+    renameProject: async (_ctx, id, name) => store.renameProject(requireId(id), name),
+    deleteProject: async (_ctx, id) => store.deleteProject(requireId(id)),
+    removeImage: async (_ctx, projectId, imageId) => store.removeImage(requireId(projectId), requireId(imageId)),
+  }
+}
+
+/** The clearing requests finish the video cache before they touch the projects. */
+export function storageHandlers(video: VideoService): HandlerGroup<StorageMembers> {
+  return {
+    getStorageUsage: async () => store.computeUsage(),
+    clearResultCache: async () => {
+      await video.clearVideoCache()
+      await store.clearResultCaches()
+    },
+    clearAllProjects: async () => {
+      await video.clearVideoCache()
+      await store.clearAllProjects()
+    },
+  }
+}

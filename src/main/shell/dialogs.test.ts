@@ -1,0 +1,83 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useTempDir } from '../../../test/support/tempDir.ts'
+import { installFakePrograms } from '../../../test/support/fakePrograms.ts'
+import { showFolderDialog, showSaveDialog } from './dialogs.ts'
+
+const tempDir = useTempDir('lumivane-dialogs-')
+const savedEnv = { dev: process.env.LUMIVANE_DEV, dialogs: process.env.LUMIVANE_DIALOGS }
+let restorePath = () => {}
+
+afterEach(() => {
+  for (const [key, value] of [['LUMIVANE_DEV', savedEnv.dev], ['LUMIVANE_DIALOGS', savedEnv.dialogs]] as const) {
+    if (value === undefined) delete process.env[key]
+    else process.env[key] = value
+  }
+  restorePath()
+})
+
+async function answers(table: Record<string, unknown>): Promise<string> {
+  const file = join(await tempDir(), 'dialogs.json')
+  await writeFile(file, JSON.stringify(table))
+  process.env.LUMIVANE_DEV = '1'
+  process.env.LUMIVANE_DIALOGS = file
+  return file
+}
+
+describe('scripted dialog answers', () => {
+  it('answer by title, then by kind; null and a missing entry cancel; every dialog is logged', async () => {
+    const file = await answers({ 'Choose export folder': '/home/u/Pictures', 'Save upscaled video': null, save: { dir: '/tmp/out' } })
+    expect(await showFolderDialog({ title: 'Choose export folder' })).toBe('/home/u/Pictures')
+    expect(await showSaveDialog({ title: 'Save upscaled video', defaultPath: 'clip.mp4', filters: [{ name: 'MP4 Video', extensions: ['mp4'] }] })).toBeNull()
+    expect(await showSaveDialog({ defaultPath: 'notes.txt', filters: [{ name: 'Text', extensions: ['txt'] }] })).toBe('/tmp/out/notes.txt')
+    expect(await showFolderDialog({ title: 'Other folder' })).toBeNull()
+    const log = (await readFile(`${file}.log`, 'utf8')).trim().split('\n').map((line) => JSON.parse(line))
+    expect(log.map((entry) => [entry.kind, entry.title])).toEqual([
+      ['folder', 'Choose export folder'],
+      ['save', 'Save upscaled video'],
+      ['save', undefined],
+      ['folder', 'Other folder'],
+    ])
+    expect(log[1].filters).toEqual([{ name: 'MP4 Video', extensions: ['mp4'] }])
+  })
+
+  it('are ignored outside development builds', async () => {
+    await answers({ folder: '/scripted' })
+    delete process.env.LUMIVANE_DEV
+    const fakes = await installFakePrograms(await tempDir(), { zenity: { stdout: '/from/zenity\n' } })
+    restorePath = fakes.restore
+    expect(await showFolderDialog({ title: 'Choose export folder' })).toBe('/from/zenity')
+  })
+})
+
+describe.skipIf(process.platform !== 'linux')('zenity dialogs', () => {
+  it('pass every value as its own argument, untouched by a shell', async () => {
+    const fakes = await installFakePrograms(await tempDir(), { zenity: { stdout: '/chosen/it$s.mp4\n' } })
+    restorePath = fakes.restore
+    const name = `"; rm -rf ~; echo '$(whoami)`
+    expect(await showSaveDialog({ title: 'Save upscaled video', defaultPath: name, filters: [{ name: 'MP4 Video', extensions: ['mp4'] }] })).toBe('/chosen/it$s.mp4')
+    expect(await showFolderDialog({ title: 'Choose export folder', defaultPath: '/home/u/My Pictures' })).toBe('/chosen/it$s.mp4')
+    expect(await fakes.runs()).toEqual([
+      ['zenity', '--file-selection', '--title=Save upscaled video', '--save', '--confirm-overwrite', `--filename=${name}`, '--file-filter=MP4 Video | *.mp4'],
+      ['zenity', '--file-selection', '--title=Choose export folder', '--directory', '--filename=/home/u/My Pictures/'],
+    ])
+  })
+
+  it('a cancel (exit 1) answers null; another exit code fails with the message', async () => {
+    const dir = await tempDir()
+    const cancel = await installFakePrograms(dir, { zenity: { exitCode: 1 } })
+    expect(await showFolderDialog({ title: 'Choose export folder' })).toBeNull()
+    cancel.restore()
+    const broken = await installFakePrograms(await tempDir(), { zenity: { exitCode: 255 } })
+    restorePath = broken.restore
+    await expect(showSaveDialog({ defaultPath: 'a.txt' })).rejects.toThrow('The dialog failed: exit code 255')
+  })
+
+  it('without zenity fails with how to install it', async () => {
+    const old = process.env.PATH
+    process.env.PATH = await tempDir()
+    restorePath = () => (process.env.PATH = old)
+    await expect(showFolderDialog({ title: 'Choose export folder' })).rejects.toThrow(/Install it/)
+  })
+})
