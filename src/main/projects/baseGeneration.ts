@@ -1,0 +1,32 @@
+// Which working base an AI job's outputs belong to. The generation lives in host memory only: it
+// starts at 0 for every image at launch, which is safe because no job survives a restart.
+const generations = new Map<string, number>()
+
+export const STALE_BASE_MESSAGE = 'The photo changed while it was being processed'
+
+/** Refusal to store an output made from a working base that has since been replaced. */
+export class StaleBaseError extends Error {
+  constructor() {
+    super(STALE_BASE_MESSAGE)
+    this.name = 'StaleBaseError'
+  }
+}
+
+/**
+ * The current base generation of an image. A job reads it before it reads the working base and
+ * passes it to every store update of its outputs; a crop, a crop removal or a cache clear in
+ * between makes those updates fail with `StaleBaseError`.
+ */
+export function getBaseGeneration(imageId: string): number {
+  return generations.get(imageId) ?? 0
+}
+
+/** Marks the working base as replaced; called under the image's lock by the base-changing operations. */
+export function bumpBaseGeneration(imageId: string): void {
+  generations.set(imageId, getBaseGeneration(imageId) + 1)
+}
+
+/** Throws `StaleBaseError` when `generation` is given and is no longer the image's current one. */
+export function assertBaseGeneration(imageId: string, generation: number | undefined): void {
+  if (generation !== undefined && generation !== getBaseGeneration(imageId)) throw new StaleBaseError()
+}

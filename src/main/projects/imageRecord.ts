@@ -1,0 +1,130 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { DEFAULT_BACKGROUND, DEFAULT_COLORIZE, DEFAULT_REMOVE, DEFAULT_SHARPEN, DEFAULT_TEXT, DEFAULT_TOOLS, completeRecord, copyRecord, isPlainName } from '../../shared/model.ts'
+import type { ProcessedResult, ProjectImage, ProjectResult, ToolsState } from '../../shared/model.ts'
+import { toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
+import { withLock } from './locks.ts'
+import { META_FILE, imageDir } from './storeRoot.ts'
+
+/** The working base while a crop is applied. */
+export const CROPPED_FILE = 'cropped.jpg'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Tools of a stored image: the groups added after the first release are completed field by field
+ * from their defaults; enhance, blur, adjust and filter were always stored and are kept as they
+ * are (only a group missing altogether gets its defaults).
+ */
+function completeImageTools(stored: Record<string, unknown>): ToolsState {
+  const asStored = <K extends 'enhance' | 'blur' | 'adjust' | 'filter'>(key: K): ToolsState[K] =>
+    (isRecord(stored[key]) ? copyRecord(stored[key]) : copyRecord(DEFAULT_TOOLS[key])) as ToolsState[K]
+  return {
+    enhance: asStored('enhance'),
+    colorize: completeRecord(DEFAULT_COLORIZE, stored.colorize),
+    remove: completeRecord(DEFAULT_REMOVE, stored.remove),
+    blur: asStored('blur'),
+    adjust: asStored('adjust'),
+    filter: asStored('filter'),
+    sharpen: completeRecord(DEFAULT_SHARPEN, stored.sharpen),
+    text: completeRecord(DEFAULT_TEXT, stored.text),
+    background: completeRecord(DEFAULT_BACKGROUND, stored.background),
+  }
+}
+
+/**
+ * An image record as written by any earlier version, completed to the current form; null for a
+ * value that is no image record (no tool set). Pure: reading never writes the completed form back.
+ */
+export function completeImage(stored: unknown): ProjectImage | null {
+  if (!isRecord(stored) || !isRecord(stored.tools)) return null
+  const s = copyRecord(stored)
+  return orderImage({
+    ...(s as unknown as ProjectImage),
+    colorized: (s.colorized ?? null) as ProcessedResult | null,
+    removed: (s.removed ?? null) as ProcessedResult | null,
+    results: Array.isArray(s.results) ? (s.results as ProjectResult[]) : [],
+    tools: completeImageTools(stored.tools),
+  })
+}
+
+/** The record with its fields in file order; an absent `maskFile` stays absent (no matte). */
+export function orderImage(image: ProjectImage): ProjectImage {
+  const ordered: ProjectImage = {
+    id: image.id,
+    name: image.name,
+    original: image.original,
+    originalWidth: image.originalWidth,
+    originalHeight: image.originalHeight,
+    crop: image.crop,
+    uploadId: image.uploadId,
+    depthFile: image.depthFile,
+    colorized: image.colorized,
+    removed: image.removed,
+    results: image.results,
+    tools: image.tools,
+  }
+  if (image.maskFile === undefined) return ordered
+  const { colorized, removed, results, tools, ...head } = ordered
+  return { ...head, maskFile: image.maskFile, colorized, removed, results, tools }
+}
+
+function metaPath(imageId: string): string {
+  return join(imageDir(imageId), META_FILE)
+}
+
+/** Reads and completes `<imageId>/meta.json`; any failure (missing, unreadable, not a record) gives null. */
+export async function readImageMeta(imageId: string): Promise<ProjectImage | null> {
+  try {
+    return completeImage(JSON.parse(await readFile(metaPath(imageId), 'utf8')))
+  } catch {
+    return null
+  }
+}
+
+/** The unlocked reader of one image record: the completed record, or null. */
+export const getImage = readImageMeta
+
+/** Writes the record atomically to the `meta.json` of its own id, or of the folder it was read from. */
+export async function writeImageMeta(image: ProjectImage, imageId: string = image.id): Promise<void> {
+  await writeFileAtomic(metaPath(imageId), toJsonText(orderImage(image)))
+}
+
+/** Steps of a patch that run inside the image's lock around the read-modify-write. */
+export interface PatchHooks {
+  /** Runs first; throwing refuses the patch before anything is read or written. */
+  before?: () => Promise<void> | void
+  /** Runs after the write was attempted on an existing record, whether or not it succeeded. */
+  after?: () => void
+}
+
+/**
+ * Under the image's lock: read the record, apply `change`, write and return the result. A missing
+ * record gives null and writes nothing.
+ */
+export function patchImage(imageId: string, change: (image: ProjectImage) => ProjectImage, hooks: PatchHooks = {}): Promise<ProjectImage | null> {
+  return withLock(imageId, async () => {
+    await hooks.before?.()
+    const current = await readImageMeta(imageId)
+    if (!current) return null
+    try {
+      const next = change(current)
+      await writeImageMeta(next, imageId)
+      return next
+    } finally {
+      hooks.after?.()
+    }
+  })
+}
+
+/** The file the AI jobs start from: `cropped.jpg` while a crop is applied, else the imported file. */
+export function baseFileName(image: ProjectImage): string {
+  return image.crop ? CROPPED_FILE : image.original
+}
+
+/** A file name taken from a record, or null when it is absent or could leave the image's folder. */
+export function recordFileName(value: unknown): string | null {
+  return isPlainName(value) ? value : null
+}

@@ -1,0 +1,113 @@
+import { randomUUID } from 'node:crypto'
+import { access, readFile, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { DEFAULT_ENHANCE_OPTIONS, copyRecord, defaultTools } from '../../shared/model.ts'
+import type { EnhanceOptions, Project, ProjectImage, ProjectResult } from '../../shared/model.ts'
+import { readJsonFile, toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
+import { writeImageMeta } from './imageRecord.ts'
+import { removeImageFolder } from './removeFiles.ts'
+import { META_FILE, PROJECTS_FILE, imageDir, isValidProjectId, storeRoot } from './storeRoot.ts'
+
+export const LEGACY_INDEX_FILE = 'index.json'
+
+/** A record of the older one-photo-per-record layout; every field may be absent. */
+interface LegacyRecord {
+  name?: string | null
+  original?: string | null
+  originalWidth?: number | null
+  originalHeight?: number | null
+  uploadId?: string | null
+  depthFile?: string | null
+  maskFile?: string | null
+  results?: ProjectResult[] | null
+  activeOptions?: EnhanceOptions | null
+  createdAt?: number | null
+  updatedAt?: number | null
+}
+
+async function exists(path: string): Promise<boolean> {
+  return access(path).then(
+    () => true,
+    () => false,
+  )
+}
+
+async function readLegacyRecord(id: string): Promise<LegacyRecord | null> {
+  try {
+    const value: unknown = JSON.parse(await readFile(join(imageDir(id), META_FILE), 'utf8'))
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as LegacyRecord) : null
+  } catch {
+    return null
+  }
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+function legacyImage(id: string, record: LegacyRecord): ProjectImage {
+  const results = Array.isArray(record.results) ? record.results : []
+  const tools = defaultTools()
+  tools.enhance = {
+    enabled: results.length > 0,
+    options: record.activeOptions != null ? copyRecord(record.activeOptions) : copyRecord(DEFAULT_ENHANCE_OPTIONS),
+  }
+  return {
+    id,
+    name: text(record.name, 'Image'),
+    original: record.original as string,
+    originalWidth: record.originalWidth ?? 0,
+    originalHeight: record.originalHeight ?? 0,
+    crop: null,
+    uploadId: record.uploadId ?? null,
+    depthFile: record.depthFile ?? null,
+    maskFile: record.maskFile ?? null,
+    colorized: null,
+    removed: null,
+    results,
+    tools,
+  }
+}
+
+/**
+ * Converts a store of the older layout once: every record with a photo becomes a one-image project
+ * (its folder and files stay), every record without one an empty project. Runs inside `initStore`,
+ * before any request, so it takes no lock. Index entries that are not UUIDs are skipped: they name
+ * folders, and an entry like "../.." must never reach a deletion.
+ */
+export async function migrateLegacyStore(): Promise<void> {
+  const root = storeRoot()
+  if (await exists(join(root, PROJECTS_FILE))) return
+  const indexPath = join(root, LEGACY_INDEX_FILE)
+  let read
+  try {
+    read = await readJsonFile(indexPath)
+  } catch {
+    return
+  }
+  // A broken or unexpected index stays as it is; the store starts empty and the next start tries again.
+  if (read.kind !== 'ok' || !Array.isArray(read.value)) return
+  const ids = [...new Set(read.value.filter(isValidProjectId))]
+  const projects: Project[] = []
+  for (const id of ids) {
+    const record = await readLegacyRecord(id)
+    if (!record) continue
+    const now = Date.now()
+    if (typeof record.original !== 'string' || record.original === '') {
+      await removeImageFolder(id)
+      projects.push({ id: randomUUID(), name: text(record.name, 'Untitled'), createdAt: record.createdAt ?? now, updatedAt: now, imageIds: [], activeImageId: null })
+      continue
+    }
+    await writeImageMeta(legacyImage(id, record))
+    projects.push({
+      id: randomUUID(),
+      name: text(record.name, 'Project'),
+      createdAt: record.createdAt ?? now,
+      updatedAt: record.updatedAt ?? now,
+      imageIds: [id],
+      activeImageId: id,
+    })
+  }
+  await writeFileAtomic(join(root, PROJECTS_FILE), toJsonText(projects))
+  await rm(indexPath, { force: true }).catch(() => undefined)
+}

@@ -1,0 +1,116 @@
+import { randomUUID } from 'node:crypto'
+import type { Project, ProjectImage } from '../../shared/model.ts'
+import { createImage } from './createImage.ts'
+import type { ImageInput } from './createImage.ts'
+import { findProject, imageIdsOf, isProjectEntry, patchProject, replaceProject, withProjectList, writeProjects } from './projectList.ts'
+import { removeImageFolder } from './removeFiles.ts'
+
+export const DEFAULT_PROJECT_NAME = 'Untitled'
+
+/** A project with its new images, as the bridge carries it. */
+export interface ProjectWithImages {
+  project: Project
+  images: ProjectImage[]
+}
+
+function newProject(name: string, imageIds: string[]): Project {
+  const now = Date.now()
+  return { id: randomUUID(), name, createdAt: now, updatedAt: now, imageIds, activeImageId: imageIds[0] ?? null }
+}
+
+function insertFirst(project: Project): Promise<void> {
+  return withProjectList((list) => writeProjects([project, ...list.projects], list))
+}
+
+export async function createEmptyProject(name: string = DEFAULT_PROJECT_NAME): Promise<Project> {
+  const project = newProject(name, [])
+  await insertFirst(project)
+  return project
+}
+
+/** Creates the images (concurrently, before the lock), then lists the new project first. */
+export async function createProjectWithImages(name: string, inputs: ImageInput[]): Promise<ProjectWithImages> {
+  const images = await Promise.all(inputs.map(createImage))
+  const project = newProject(name, images.map((image) => image.id))
+  await insertFirst(project)
+  return { project, images }
+}
+
+/** Appends new images; null when the project is not listed (the new folders then stay, unlisted). */
+export async function addImages(projectId: string, inputs: ImageInput[]): Promise<ProjectWithImages | null> {
+  const images = await Promise.all(inputs.map(createImage))
+  const newIds = images.map((image) => image.id)
+  const project = await patchProject(projectId, (p) => ({
+    ...p,
+    imageIds: [...imageIdsOf(p), ...newIds],
+    activeImageId: p.activeImageId ?? newIds[0] ?? null,
+  }))
+  return project ? { project, images } : null
+}
+
+/** Makes a member image active; any other id leaves the project as it was, `updatedAt` aside. */
+export function setActiveImage(projectId: string, imageId: string): Promise<Project | null> {
+  return patchProject(projectId, (p) => (imageIdsOf(p).includes(imageId) ? { ...p, activeImageId: imageId } : p))
+}
+
+export function renameProject(projectId: string, name: string): Promise<Project | null> {
+  return patchProject(projectId, (p) => ({ ...p, name }))
+}
+
+/** Image ids listed by any project of `projects` other than the one at `skip`. */
+function idsListedElsewhere(projects: Project[], skip: number): Set<string> {
+  const ids = new Set<string>()
+  projects.forEach((p, i) => {
+    if (i !== skip && isProjectEntry(p)) for (const id of imageIdsOf(p)) ids.add(id)
+  })
+  return ids
+}
+
+/**
+ * Removes a project and deletes its image folders, all under the list's lock. A folder that
+ * another project also lists is kept. The list is written even when the project is not listed.
+ */
+export function deleteProject(projectId: string): Promise<void> {
+  return withProjectList(async (list) => {
+    const index = findProject(list, projectId)
+    if (index >= 0) {
+      const elsewhere = idsListedElsewhere(list.projects, index)
+      for (const id of imageIdsOf(list.projects[index])) if (!elsewhere.has(id)) await removeImageFolder(id)
+    }
+    await writeProjects(
+      list.projects.filter((_p, i) => i !== index),
+      list,
+    )
+  })
+}
+
+/**
+ * Takes an image out of a project; the first remaining image becomes active when it was. Its
+ * folder is deleted only when this project lists it or when no project does: an image of another
+ * project is never lost through a wrong project id. The list is written before the folder goes,
+ * so a failed write leaves the image intact.
+ */
+export function removeImage(projectId: string, imageId: string): Promise<Project | null> {
+  return withProjectList(async (list) => {
+    const index = findProject(list, projectId)
+    const listedHere = index >= 0 && imageIdsOf(list.projects[index]).includes(imageId)
+    const listedElsewhere = idsListedElsewhere(list.projects, index).has(imageId)
+    const changed =
+      index < 0
+        ? null
+        : await replaceProject(list, index, (p) => {
+            const imageIds = imageIdsOf(p).filter((id) => id !== imageId)
+            return { ...p, imageIds, activeImageId: p.activeImageId === imageId ? (imageIds[0] ?? null) : p.activeImageId }
+          })
+    if (listedHere || !listedElsewhere) await removeImageFolder(imageId)
+    return changed
+  })
+}
+
+/** Deletes the folder of every listed image and empties the list; unlisted folders stay. */
+export function clearAllProjects(): Promise<void> {
+  return withProjectList(async (list) => {
+    for (const p of list.projects) if (isProjectEntry(p)) for (const id of imageIdsOf(p)) await removeImageFolder(id)
+    await writeProjects([], list)
+  })
+}

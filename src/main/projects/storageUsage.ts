@@ -1,0 +1,52 @@
+import { lstat, readdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { StorageUsage } from '../../shared/model.ts'
+import { bumpBaseGeneration } from './baseGeneration.ts'
+import { removeDerived, resetDerived } from './derivedData.ts'
+import { patchImage, readImageMeta } from './imageRecord.ts'
+import { imageIdsOf, isProjectEntry, readProjects } from './projectList.ts'
+import { imageDir, isValidProjectId } from './storeRoot.ts'
+
+async function listedImageIds(): Promise<{ projectCount: number; ids: string[] }> {
+  const projects = await readProjects()
+  const ids = projects.filter(isProjectEntry).flatMap(imageIdsOf).filter(isValidProjectId)
+  return { projectCount: projects.length, ids }
+}
+
+/**
+ * Bytes of the regular files directly in the folders of listed images, one folder after another:
+ * "original." files also count as originals, "result_" files as results, everything else in the
+ * total only. Unlisted folders, subfolders and files that cannot be read are not counted.
+ */
+export async function computeUsage(): Promise<StorageUsage> {
+  const { projectCount, ids } = await listedImageIds()
+  const usage: StorageUsage = { total: 0, originals: 0, results: 0, projectCount }
+  for (const id of ids) {
+    const dir = imageDir(id)
+    const names = await readdir(dir).catch(() => null)
+    if (!names) continue
+    for (const name of names) {
+      const info = await lstat(join(dir, name)).catch(() => null)
+      if (!info?.isFile()) continue
+      usage.total += info.size
+      if (name.startsWith('original.')) usage.originals += info.size
+      else if (name.startsWith('result_')) usage.results += info.size
+    }
+  }
+  return usage
+}
+
+/**
+ * Drops everything derived from each listed image's working base, one image after another; crops,
+ * imported files, tool sets and custom backgrounds stay. Each image's base generation is bumped,
+ * so a job still running stores nothing and the next enhance uploads afresh.
+ */
+export async function clearResultCaches(): Promise<void> {
+  const { ids } = await listedImageIds()
+  for (const id of ids) {
+    const image = await readImageMeta(id)
+    if (!image) continue
+    await removeDerived(id, image)
+    await patchImage(id, resetDerived, { after: () => bumpBaseGeneration(id) })
+  }
+}
