@@ -25,6 +25,8 @@ export type FakeRoute = 'upload' | 'put' | 'start' | 'status' | 'download'
 
 /** One scripted answer that replaces the normal handling of one request. */
 export interface FakeAnswer {
+  /** Only a request on this queue takes the answer (default: any request of the route). */
+  queue?: string
   status?: number
   json?: unknown
   text?: string
@@ -266,8 +268,9 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
       const problem = signatureProblem(req)
       if (problem) return sendJson(res, 401, { error: problem })
     }
-    const answer = scripts.get(route)?.shift()
-    if (answer) return play(res, answer)
+    const queued = scripts.get(route) ?? []
+    const at = queued.findIndex((a) => a.queue === undefined || (route !== 'put' && a.queue === parts[1]))
+    if (at >= 0) return play(res, queued.splice(at, 1)[0])
     switch (route) {
       case 'upload':
         return handleUpload(res, parts[1], req)
