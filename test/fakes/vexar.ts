@@ -58,8 +58,8 @@ export interface FakeRequest {
 interface Upload {
   space: string
   bytes: Buffer | null
-  /** Answer the first start on this upload with 412, as if the service had already dropped it. */
-  staleOnce: boolean
+  /** When the service forgets the upload and answers a start on it with 412 (epoch ms). */
+  expiresAt: number
 }
 
 interface Run {
@@ -107,6 +107,9 @@ export const DEFAULT_PLAN: StatusStep[] = [
   { body: { status: 'done', progress: 100 } },
 ]
 
+/** In the "stale" scenario uploads are forgotten this long after they were made, as the service may. */
+const STALE_SCENARIO_UPLOAD_LIFE_MS = 20_000
+
 const UPLOAD_SPACE: Record<string, string> = { vexar: 'vexar', depth: 'vexar', colorize: 'vexar', 'gpt-image': 'vexar', matting: 'matting' }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -151,7 +154,7 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
   const waiters: { route: FakeRoute; n: number; resolve: () => void }[] = []
   let steps = DEFAULT_PLAN
   let fileName: string | undefined
-  let staleFirstStart = false
+  let uploadLifeMs = Infinity
   let statusAnswerDefault: FakeAnswer | undefined
   let inFlight = 0
   let origin = ''
@@ -190,7 +193,7 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
     if (queue !== 'vexar' && queue !== 'matting') return sendJson(res, 404, { error: `queue ${queue} takes no uploads` })
     if (!header(req, 'user-id')) return sendJson(res, 400, { error: 'missing user-id' })
     const id = randomUUID()
-    uploads.set(id, { space: queue, bytes: null, staleOnce: staleFirstStart })
+    uploads.set(id, { space: queue, bytes: null, expiresAt: Date.now() + uploadLifeMs })
     sendJson(res, 200, { id, uploadURL: `${origin}/put/${id}` })
   }
 
@@ -208,8 +211,7 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
     if (!header(req, 'user-id')) return sendJson(res, 400, { error: 'missing user-id' })
     const upload = uploads.get(uploadId)
     if (!upload || upload.space !== UPLOAD_SPACE[queue] || !upload.bytes) return sendJson(res, 404, { error: 'upload not found' })
-    if (upload.staleOnce) {
-      upload.staleOnce = false
+    if (Date.now() > upload.expiresAt) {
       uploads.delete(uploadId)
       return sendJson(res, 412, { error: 'upload expired' })
     }
@@ -320,7 +322,7 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
       scripts.clear()
       steps = DEFAULT_PLAN
       fileName = undefined
-      staleFirstStart = false
+      uploadLifeMs = Infinity
       statusAnswerDefault = undefined
     },
     scenario: (name) => {
@@ -331,7 +333,7 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
       } else if (name === 'fail') {
         steps = [{ body: { status: 'running', progress: 20 } }, { httpStatus: 500, body: { status: 'failed', msg: 'The fake service could not process this photo' } }]
       } else if (name === 'stale') {
-        staleFirstStart = true
+        uploadLifeMs = STALE_SCENARIO_UPLOAD_LIFE_MS
       } else if (name === 'hang') {
         statusAnswerDefault = { hang: 'before-headers' }
       } else if (name === 'garbage') {

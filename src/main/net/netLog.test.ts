@@ -1,13 +1,14 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NetLogEntry } from '../../shared/model.ts'
 import type * as NetLogModule from './netLog.ts'
 
 type NetLog = typeof NetLogModule
 
-/** The log as a fresh host run sees it: capture off, no entries, counter at 0. */
-async function freshNetLog(): Promise<NetLog> {
+/** The log as a fresh host run of a development or a packaged build sees it. */
+async function freshNetLog(dev = true): Promise<NetLog> {
+  vi.stubEnv('LUMIVANE_DEV', dev ? '1' : '')
   vi.resetModules()
   return import('./netLog.ts')
 }
@@ -39,14 +40,24 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+afterEach(() => vi.unstubAllEnvs())
 
-describe('with capture off (packaged builds)', () => {
-  it('forwards calls and records nothing', async () => {
-    const log = await freshNetLog()
+describe('packaged builds', () => {
+  it('forward calls and record nothing, even when asked to', async () => {
+    const log = await freshNetLog(false)
+    const sent: NetLogEntry[] = []
+    log.enableNetLog((entry) => sent.push(entry))
     const res = await log.loggedFetch(`${origin}/json`, { headers: { Authorization: 'Bearer t' } })
     expect(await res.json()).toEqual({ ok: true })
     const partition = { fetch: (url: string | URL, init?: RequestInit) => fetch(url, init) }
     await (await log.loggedSessionFetch(partition, `${origin}/json`, { method: 'POST', body: 'token=abc' })).text()
+    expect(log.getNetLog()).toEqual([])
+    expect(sent).toEqual([])
+  })
+
+  it('development builds record nothing until capture is switched on', async () => {
+    const log = await freshNetLog()
+    await (await log.loggedFetch(`${origin}/json`)).text()
     expect(log.getNetLog()).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import type { NetLogEntry } from '../../shared/model.ts'
+import { IS_DEV } from '../config.ts'
 
 export const MAX_ENTRIES = 200
 export const SNIPPET = 2000
@@ -20,8 +21,12 @@ let broadcast: NetLogBroadcast | undefined
 let sequence = 0
 let entries: NetLogEntry[] = []
 
-/** Turns capture on for the rest of the host run; called at start-up in development builds only. */
+/**
+ * Turns capture on for the rest of the host run. Start-up calls it in development builds; in a
+ * packaged build it does nothing, so no exchange is ever kept there.
+ */
 export function enableNetLog(send?: NetLogBroadcast): void {
+  if (!IS_DEV) return
   capturing = true
   broadcast = send
 }
