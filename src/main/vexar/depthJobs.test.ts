@@ -4,7 +4,7 @@ import { imageInput } from '../../../test/support/tempStore.ts'
 import { jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
 import { advanceToWait } from '../../../test/support/fakeService.ts'
 import { POLL_INTERVAL_MS } from '../config.ts'
-import { addDepth, addMask, createProjectWithImages, getImage, setUploadId } from '../projects/index.ts'
+import { STALE_BASE_MESSAGE, addDepth, addMask, applyCrop, createProjectWithImages, getImage, setUploadId } from '../projects/index.ts'
 import { ensureDepthForBlur, ensureMask } from './depthJobs.ts'
 import { enhanceImage } from './imageJobs.ts'
 import { JSON_REQUEST_LIMIT_MS } from './timeLimit.ts'
@@ -69,6 +69,21 @@ describe('ensureDepth', () => {
     fake.script('start', { queue: 'depth', status: 412, text: 'expired' }, { queue: 'depth', status: 412, text: 'expired again' })
     await expect(settle(ensureDepthForBlur(images[0].id))).rejects.toThrow('start failed (412): expired again')
     expect(fake.count('upload')).toBe(3)
+  })
+
+  it('does not join a job on a base that has since been cropped; that job stores nothing', async () => {
+    const old = ensureDepthForBlur(imageId)
+    old.catch(() => {})
+    await fake.waitFor('start')
+    await applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
+    const fresh = ensureDepthForBlur(imageId)
+    await expect(settle(old)).rejects.toThrow(STALE_BASE_MESSAGE)
+    const image = await settle(fresh)
+    expect(image.depthFile).toBe('depth.jpg')
+    expect(starts('depth')).toHaveLength(2)
+    // The fresh job uploaded the cropped base; the old upload is not on the record.
+    expect(fake.count('upload')).toBe(2)
+    expect(image.uploadId).toBe(starts('depth')[1].path.split('/')[3])
   })
 
   it('a hung reply fails the job within the time limit and frees the image for the next request', async () => {

@@ -87,13 +87,6 @@ describe('enhanceImage', () => {
     expect(fake.count('upload')).toBe(1)
   })
 
-  it('records the imported size when the result cannot be read, even on a cropped image', async () => {
-    await applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
-    fake.script('download', { queue: 'vexar', text: 'not an image', type: 'image/jpeg' })
-    const reply = await settle(enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }))
-    expect(reply.result).toMatchObject({ width: 40, height: 30 })
-  })
-
   it('stores nothing when the photo is cropped while its job runs', async () => {
     const page = recordingPage()
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -138,6 +131,19 @@ describe('enhanceImage', () => {
     const reply = await settle(job)
     expect(page.events).toEqual([])
     expect((await getImage(imageId))!.results).toEqual([reply.result])
+  })
+})
+
+describe('the stored size when the result cannot be read, on a cropped image', () => {
+  const CROP = { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 }
+  it.each([
+    ['enhance: the imported photo', 'vexar', () => enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }).then((r) => r.result), { width: 40, height: 30 }],
+    ['colourise: the crop', 'colorize', () => colorizeImage(imageId).then((r) => r.image.colorized), { width: 20, height: 10 }],
+    ['removal: the request', 'gpt-image', async () => (await removeObject({ imageId, bytes: await jpegPhoto(), width: 33, height: 22 })).image.removed, { width: 33, height: 22 }],
+  ])('%s', async (_name, queue, act, size) => {
+    await applyCrop(imageId, await jpegPhoto(20, 10), CROP)
+    fake.script('download', { queue, text: 'not an image', type: 'image/jpeg' })
+    expect(await settle(act())).toMatchObject(size)
   })
 })
 
