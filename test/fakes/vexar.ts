@@ -239,7 +239,11 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
     const body = { ...step.body }
     if (body.status === 'done' && !('files' in body) && !('file' in body)) {
       // Have the result ready before saying so, as the service does.
-      await resultOf(run)
+      try {
+        await resultOf(run)
+      } catch {
+        return sendJson(res, 200, { status: 'failed', msg: 'The fake service could not read this photo' })
+      }
       body.files = [run.fileName]
     }
     sendJson(res, step.httpStatus ?? 200, body)
