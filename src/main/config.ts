@@ -39,12 +39,23 @@ export const PLATFORM: string = IS_MAS
   ? 'mas'
   : ({ darwin: 'macos', win32: 'windows', linux: 'linux' } as Record<string, string>)[process.platform] ?? process.platform
 
-export const VEXAR_BASE_URL = buildSetting('LUMIVANE_SERVICE_URL') ?? 'https://api.lumivane.app'
+// Paths are appended to the origin as they are, so a trailing slash of the setting is dropped.
+export const VEXAR_BASE_URL = (buildSetting('LUMIVANE_SERVICE_URL') ?? 'https://api.lumivane.app').replace(/\/+$/, '')
 export const VEXAR_QUEUE = 'vexar'
 export const DEPTH_QUEUE = 'depth'
 export const COLORIZE_QUEUE = 'colorize'
 export const REMOVE_QUEUE = 'gpt-image'
 export const MATTING_QUEUE = 'matting'
+
+// Request signing: the key in its stored (obfuscated) form, and the two fixed texts of the signed
+// message. Build settings only; never committed, never logged.
+export const SIGN_KEY_STORED = buildSetting('LUMIVANE_SIGN_KEY')
+export const SIGN_PREFIX = buildSetting('LUMIVANE_SIGN_PREFIX')
+export const SIGN_SUFFIX = buildSetting('LUMIVANE_SIGN_SUFFIX')
+
+// The user class sent with every image job, and the service's processing cap for an enhance job.
+export const SERVICE_USER_TYPE = 'free'
+export const ENHANCE_MAX_MEGA_PIXEL = 16
 
 export const AUTH_BASE_URL = buildSetting('LUMIVANE_AUTH_URL') ?? (IS_DEV ? 'http://localhost:3000' : 'https://lumivane.app')
 export const AUTH_PARTITION = 'persist:lumivane-auth'

@@ -1,0 +1,92 @@
+import type { ProjectImage } from '../../shared/model.ts'
+import { addDepth, addMask, getBaseGeneration, getImage, readOriginalBytes } from '../projects/index.ts'
+import { getUserId } from '../settings.ts'
+import { sendDepthReady } from './jobPage.ts'
+import type { JobPage } from './jobPage.ts'
+import { readJobImage, runOnImageUpload } from './uploadOnce.ts'
+import { runDepth, runMatting } from './vexarClient.ts'
+
+/** One shared job of an image, tied to the working base it was started on. */
+interface SharedJob {
+  generation: number
+  result: Promise<ProjectImage | null>
+}
+
+const depthJobs = new Map<string, SharedJob>()
+const maskJobs = new Map<string, SharedJob>()
+
+const silent = (): void => {}
+
+/**
+ * Shares one job per image: a caller joins the job in flight when it works on the same base,
+ * otherwise a new one replaces it (a job on an old base can only fail when it comes to store).
+ * The entry goes when its job settles, unless a newer job has replaced it.
+ */
+function shared(jobs: Map<string, SharedJob>, imageId: string, generation: number, force: boolean, start: () => Promise<ProjectImage | null>): Promise<ProjectImage | null> {
+  const running = jobs.get(imageId)
+  if (running && !force && running.generation === generation) return running.result
+  const job: SharedJob = { generation, result: start() }
+  const remove = (): void => {
+    if (jobs.get(imageId) === job) jobs.delete(imageId)
+  }
+  job.result.then(remove, remove)
+  jobs.set(imageId, job)
+  return job.result
+}
+
+async function fetchAndSaveDepth(imageId: string, preferredUploadId: string | null, page: JobPage | undefined, generation: number): Promise<ProjectImage | null> {
+  const bytes = await runOnImageUpload({
+    imageId,
+    generation,
+    uploadId: preferredUploadId,
+    report: silent,
+    run: (uploadId) => runDepth({ userId: getUserId(), projectId: uploadId, args: {} }),
+  })
+  // Stored as JPEG whatever the service sent; the renderer decodes by content.
+  await addDepth(imageId, bytes, 'jpg', generation)
+  const image = await getImage(imageId)
+  if (image) sendDepthReady(page, image)
+  return image
+}
+
+/**
+ * The depth job of an image, shared by every caller while it runs; the depth-ready event goes to
+ * the page of the caller that started it. `generation` is the base the caller's record belongs to.
+ */
+export function ensureDepthJob(
+  imageId: string,
+  preferredUploadId: string | null,
+  page?: JobPage,
+  force = false,
+  generation = getBaseGeneration(imageId),
+): Promise<ProjectImage | null> {
+  return shared(depthJobs, imageId, generation, force, () => fetchAndSaveDepth(imageId, preferredUploadId, page, generation))
+}
+
+/** Handler of `ensureDepth`: the record with its depth map, computing it when missing. */
+export async function ensureDepthForBlur(imageId: unknown, page?: JobPage): Promise<ProjectImage> {
+  const { image, generation } = await readJobImage(imageId)
+  if (image.depthFile) return image
+  return (await ensureDepthJob(image.id, image.uploadId, page, false, generation)) ?? image
+}
+
+async function fetchAndSaveMask(imageId: string, generation: number): Promise<ProjectImage | null> {
+  const bytes = await readOriginalBytes(imageId)
+  if (!bytes) throw new Error('Original image is missing')
+  // The matting queue has uploads of its own: the image's upload id is neither used nor changed.
+  const matte = await runMatting(getUserId(), bytes)
+  await addMask(imageId, matte, generation)
+  return getImage(imageId)
+}
+
+/** The matte job of an image, shared by every caller while it runs. */
+export function ensureMaskJob(imageId: string, generation = getBaseGeneration(imageId)): Promise<ProjectImage | null> {
+  return shared(maskJobs, imageId, generation, false, () => fetchAndSaveMask(imageId, generation))
+}
+
+/** Handler of `ensureMask`: the record with its subject matte, computing it when missing. */
+export async function ensureMask(imageId: unknown): Promise<ProjectImage> {
+  const { image, generation } = await readJobImage(imageId)
+  if (image.maskFile) return image
+  return (await ensureMaskJob(image.id, generation)) ?? image
+}

@@ -1,0 +1,204 @@
+import type { EnhanceStage } from '../../shared/model.ts'
+import { MATTING_QUEUE, PLATFORM, POLL_INTERVAL_MS, POLL_TIMEOUT_MS, VEXAR_BASE_URL, VEXAR_QUEUE, COLORIZE_QUEUE, DEPTH_QUEUE, REMOVE_QUEUE } from '../config.ts'
+import { loggedFetch } from '../net/netLog.ts'
+import { signHeaders } from './signHeaders.ts'
+import { DOWNLOAD_ASSUMED_BYTES, JSON_REQUEST_LIMIT_MS, transferLimitMs, withTimeLimit } from './timeLimit.ts'
+
+export const USER_AGENT = 'Lumivane-Desktop'
+/** Error bodies quoted in failure messages are cut to this many UTF-16 code units. */
+export const ERROR_BODY_CHARS = 300
+
+export type ProgressReporter = (stage: EnhanceStage, progress?: number) => void
+export type JobArgs = Record<string, unknown>
+
+export interface UploadInit {
+  projectId: string
+  uploadURL: string
+}
+
+export interface StatusResult {
+  status: string
+  files: string[]
+  progress?: number
+  error?: string
+}
+
+export interface RunJobParams {
+  userId: string
+  /** The upload id the job runs on. */
+  projectId: string
+  args: JobArgs
+  queue?: string
+  onProgress?: ProgressReporter
+  signal?: { aborted: boolean }
+}
+
+export type RunEnhanceParams = Omit<RunJobParams, 'queue'>
+
+/** Headers of the signed calls that carry the caller: upload request and start. */
+export function baseHeaders(userId: string): Record<string, string> {
+  return {
+    ...signHeaders(),
+    'Content-Type': 'application/json',
+    'user-agent': USER_AGENT,
+    platform: PLATFORM,
+    'user-id': userId,
+    'user-type': 'free',
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+async function safeText(res: Response): Promise<string> {
+  try {
+    return (await res.text()).slice(0, ERROR_BODY_CHARS)
+  } catch {
+    return ''
+  }
+}
+
+export async function requestUpload(userId: string, queue: string = VEXAR_QUEUE): Promise<UploadInit> {
+  const reply = await withTimeLimit('upload init', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+    const res = await loggedFetch(`${VEXAR_BASE_URL}/v2/${queue}/upload`, { method: 'POST', headers: baseHeaders(userId), body: '{}', signal })
+    if (!res.ok) throw new Error(`upload init failed (${res.status}): ${await safeText(res)}`)
+    return JSON.parse(await res.text()) as unknown
+  })
+  if (!isObject(reply) || !nonEmptyText(reply.id) || !nonEmptyText(reply.uploadURL)) throw new Error('upload init: missing id/uploadURL')
+  return { projectId: reply.id, uploadURL: reply.uploadURL }
+}
+
+export async function putImage(uploadURL: string, bytes: Uint8Array): Promise<void> {
+  await withTimeLimit('upload PUT', transferLimitMs(bytes.byteLength), async ({ signal }) => {
+    const res = await loggedFetch(uploadURL, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: bytes as Uint8Array<ArrayBuffer>, signal })
+    // The reply carries nothing we need; drop it so the connection is freed.
+    await res.body?.cancel().catch(() => {})
+    if (!res.ok) throw new Error(`upload PUT failed (${res.status})`)
+  })
+}
+
+export async function startJob(userId: string, projectId: string, args: JobArgs, queue: string = VEXAR_QUEUE): Promise<string> {
+  const reply = await withTimeLimit('start', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+    const res = await loggedFetch(`${VEXAR_BASE_URL}/v2/${queue}/${projectId}/start`, {
+      method: 'POST',
+      headers: baseHeaders(userId),
+      body: JSON.stringify({ args }),
+      signal,
+    })
+    if (!res.ok) throw new Error(`start failed (${res.status}): ${await safeText(res)}`)
+    return JSON.parse(await res.text()) as unknown
+  })
+  if (!isObject(reply) || !nonEmptyText(reply.id)) throw new Error('start: missing id')
+  return reply.id
+}
+
+export async function pollStatus(runId: string, queue: string = VEXAR_QUEUE): Promise<StatusResult> {
+  const { httpStatus, text } = await withTimeLimit('status', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+    const res = await loggedFetch(`${VEXAR_BASE_URL}/v1/${queue}/status/${runId}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'user-agent': USER_AGENT, platform: PLATFORM },
+      body: '{}',
+      signal,
+    })
+    return { httpStatus: res.status, text: await res.text() }
+  })
+  let raw: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (isObject(parsed)) raw = parsed
+  } catch {
+    // A reply that is not JSON reads as an empty record: still pending unless the status says otherwise.
+  }
+  const status = raw.status ?? null
+  const files = raw.files ?? null
+  const msg = raw.msg ?? null
+  return {
+    status: status !== null ? String(status) : httpStatus >= 300 ? 'failed' : 'pending',
+    files: files !== null ? (Array.isArray(files) ? files.map(String) : []) : nonEmptyText(raw.file) ? [raw.file] : [],
+    progress: typeof raw.progress === 'number' ? raw.progress : undefined,
+    error: (msg !== null ? msg : raw.serverError) as string | undefined,
+  }
+}
+
+export async function downloadResult(projectId: string, filename: string, queue: string = VEXAR_QUEUE): Promise<Buffer> {
+  return withTimeLimit('download', JSON_REQUEST_LIMIT_MS, async ({ signal, extend }) => {
+    const res = await loggedFetch(`${VEXAR_BASE_URL}/v1/${queue}/files/${projectId}/${encodeURIComponent(filename)}`, {
+      headers: { ...signHeaders(), 'user-agent': USER_AGENT, platform: PLATFORM },
+      signal,
+    })
+    if (!res.ok) {
+      await res.body?.cancel().catch(() => {})
+      throw new Error(`download failed (${res.status})`)
+    }
+    const length = Number(res.headers.get('content-length'))
+    extend(transferLimitMs(Number.isFinite(length) && length > 0 ? length : DOWNLOAD_ASSUMED_BYTES))
+    return Buffer.from(await res.arrayBuffer())
+  })
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Drives a job on an existing upload to its downloaded result. Nothing is retried here. */
+export async function runJob(params: RunJobParams): Promise<Buffer> {
+  const queue = params.queue ?? VEXAR_QUEUE
+  const report = params.onProgress ?? (() => {})
+  const aborted = (): boolean => params.signal?.aborted === true
+  if (aborted()) throw new Error('aborted')
+  report('starting')
+  const runId = await startJob(params.userId, params.projectId, params.args, queue)
+  report('processing', 0)
+  // Only the waits count towards the budget, so a run polls at most 60 times.
+  let elapsed = 0
+  for (;;) {
+    await wait(POLL_INTERVAL_MS)
+    elapsed += POLL_INTERVAL_MS
+    if (aborted()) throw new Error('aborted')
+    if (elapsed > POLL_TIMEOUT_MS) throw new Error('Processing timed out')
+    const status = await pollStatus(runId, queue)
+    if (typeof status.progress === 'number') report('processing', status.progress)
+    if (status.status === 'done' && status.files.length > 0) {
+      report('downloading')
+      return downloadResult(params.projectId, status.files[0], queue)
+    }
+    if (status.status === 'failed') throw new Error(nonEmptyText(status.error) ? status.error : 'Processing failed on the server')
+  }
+}
+
+/** Uploads a working base on the enhancement queue, whose uploads also serve depth, colourise and removal. */
+export async function uploadOriginal(userId: string, bytes: Uint8Array, onProgress?: ProgressReporter): Promise<string> {
+  onProgress?.('uploading')
+  const init = await requestUpload(userId, VEXAR_QUEUE)
+  await putImage(init.uploadURL, bytes)
+  return init.projectId
+}
+
+export function runEnhance(params: RunEnhanceParams): Promise<Buffer> {
+  return runJob({ ...params, queue: VEXAR_QUEUE })
+}
+
+export function runColorize(params: RunEnhanceParams): Promise<Buffer> {
+  return runJob({ ...params, queue: COLORIZE_QUEUE })
+}
+
+export function runRemove(params: RunEnhanceParams): Promise<Buffer> {
+  return runJob({ ...params, queue: REMOVE_QUEUE })
+}
+
+/** The depth queue takes no arguments, whatever the caller gives. */
+export function runDepth(params: RunEnhanceParams): Promise<Buffer> {
+  return runJob({ ...params, args: {}, queue: DEPTH_QUEUE })
+}
+
+/** A matte has its own upload space: upload there, then run with the alpha output. */
+export async function runMatting(userId: string, bytes: Uint8Array): Promise<Buffer> {
+  const init = await requestUpload(userId, MATTING_QUEUE)
+  await putImage(init.uploadURL, bytes)
+  return runJob({ userId, projectId: init.projectId, args: { output: 'alpha' }, queue: MATTING_QUEUE })
+}
