@@ -24,18 +24,34 @@ export async function renderAdjustToBlob(
   filter?: LutFilter,
   sharpen = 0,
 ): Promise<Uint8Array> {
-  const bitmap = await loadBitmap(bytes, true)
-  let renderer: AdjustRenderer | null = null
+  // Decoding runs off the main thread: build the renderer (context, shaders) meanwhile and size
+  // its canvas once the image's size is known.
+  const decoding = loadBitmap(bytes, true)
+  const canvas = new OffscreenCanvas(1, 1)
+  let renderer: AdjustRenderer
+  let bitmap: ImageBitmap
+  try {
+    renderer = new AdjustRenderer(canvas)
+  } catch (err) {
+    decoding.then((b) => b.close(), () => {})
+    throw err
+  }
+  try {
+    bitmap = await decoding
+  } catch (err) {
+    renderer.dispose()
+    throw err
+  }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, maxEdge)
-    const canvas = new OffscreenCanvas(size.width, size.height)
-    renderer = new AdjustRenderer(canvas)
+    canvas.width = size.width
+    canvas.height = size.height
     renderer.setSource(bitmap)
     if (filter) renderer.setLut(filter.lut)
     renderer.render(adjust, filter?.intensity ?? 0, sharpen)
     return await encodeCanvas(canvas, 'image/jpeg', 0.95)
   } finally {
-    renderer?.dispose()
+    renderer.dispose()
     bitmap.close()
   }
 }
