@@ -4,6 +4,8 @@ import { fitWithin } from '../gpu/fitWithin.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { AdjustRenderer } from './AdjustRenderer.ts'
 
+export const GPU_CONTEXT_LOST = 'The GPU context was lost during the render'
+
 /** Longest edge of an adjust render to bytes when the caller names none. */
 export const WORKING_EDGE = 2048
 
@@ -49,6 +51,8 @@ export async function renderAdjustToBlob(
     renderer.setSource(bitmap)
     if (filter) renderer.setLut(filter.lut)
     renderer.render(adjust, filter?.intensity ?? 0, sharpen)
+    // A lost context draws nothing: encoding would hand back a blank picture as the result.
+    if (renderer.gl.isContextLost()) throw new Error(GPU_CONTEXT_LOST)
     return await encodeCanvas(canvas, 'image/jpeg', 0.95)
   } finally {
     renderer.dispose()

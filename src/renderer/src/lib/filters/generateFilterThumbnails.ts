@@ -30,6 +30,7 @@ export async function generateFilterThumbnails(
       try {
         renderer.setLut(await loadLut(filter.id))
         renderer.render(DEFAULT_ADJUST, 1, 0)
+        if (renderer.gl.isContextLost()) continue
         url = canvas.toDataURL('image/jpeg', 0.82)
         if (!url.startsWith('data:image/jpeg')) continue
       } catch {
