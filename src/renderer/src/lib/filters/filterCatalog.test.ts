@@ -32,6 +32,7 @@ describe('filter catalogue', () => {
   it('normalises states and counts only catalogue ids as active', () => {
     expect(normalizeFilter()).toEqual({ id: null, intensity: 0.5 })
     expect(normalizeFilter({ id: 'cp_01' })).toEqual({ id: 'cp_01', intensity: 0.5 })
+    expect(normalizeFilter({ id: 'cp_01', intensity: undefined })).toEqual({ id: 'cp_01', intensity: 0.5 })
     expect([isFilterActive(), isFilterActive(normalizeFilter()), isFilterActive({ id: 'sepia', intensity: 1 })]).toEqual([false, false, false])
     expect([isFilterActive({ id: 'polaroid_690', intensity: 0 }), isFilterActive({ id: 'polaroid_690' })]).toEqual([true, true])
   })

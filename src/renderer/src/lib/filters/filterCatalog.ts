@@ -1,5 +1,6 @@
-import { DEFAULT_FILTER, completeRecord } from '../../../../shared/model.ts'
+import { DEFAULT_FILTER } from '../../../../shared/model.ts'
 import type { FilterState } from '../../../../shared/model.ts'
+import { overlayDefined } from '../overlayDefined.ts'
 import CATALOG from './catalog.json'
 
 export interface FilterDef {
@@ -34,7 +35,7 @@ export function filterDef(id: string | null | undefined): FilterDef | undefined 
 
 /** A state of its own: `DEFAULT_FILTER` overlaid with the fields of `f`. */
 export function normalizeFilter(f?: Partial<FilterState> | null): FilterState {
-  return completeRecord(DEFAULT_FILTER, f)
+  return overlayDefined(DEFAULT_FILTER, f)
 }
 
 /** True when the state names a catalogue filter, at any strength; unknown ids count as no filter. */
