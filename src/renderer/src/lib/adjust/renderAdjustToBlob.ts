@@ -2,6 +2,7 @@ import type { AdjustState } from '../../../../shared/model.ts'
 import { encodeCanvas } from '../gpu/encodeCanvas.ts'
 import { fitWithin } from '../gpu/fitWithin.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
+import { maxRenderEdge } from '../gpu/webgl2.ts'
 import { AdjustRenderer } from './AdjustRenderer.ts'
 
 export const GPU_CONTEXT_LOST = 'The GPU context was lost during the render'
@@ -16,8 +17,8 @@ export interface LutFilter {
 }
 
 /**
- * Sharpen, adjust and filter image bytes off screen, scaled to `maxEdge` at most, and encode the
- * result as JPEG at quality 0.95. Fails with "WebGL2 is not available" or the decoder's error.
+ * Sharpen, adjust and filter image bytes off screen, scaled to `maxEdge` at most (and to what the
+ * GPU can draw), and encode the result as JPEG at quality 0.95. Fails with "WebGL2 is not available" or the decoder's error.
  */
 export async function renderAdjustToBlob(
   bytes: Uint8Array | ArrayBuffer | Blob,
@@ -45,7 +46,7 @@ export async function renderAdjustToBlob(
     throw err
   }
   try {
-    const size = fitWithin(bitmap.width, bitmap.height, maxEdge)
+    const size = fitWithin(bitmap.width, bitmap.height, Math.min(maxEdge, maxRenderEdge(renderer.gl)))
     canvas.width = size.width
     canvas.height = size.height
     renderer.setSource(bitmap)
