@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
+import { AdjustRenderer } from '../adjust/AdjustRenderer.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
-import { pngBytes } from '../../../../../test/support/pixels.ts'
+import { composeLook } from '../../../../../scripts/luts/colourOps.ts'
+import { LOOKS } from '../../../../../scripts/luts/looks.ts'
+import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
+import type { Rgb } from '../../../../../test/support/pixels.ts'
 import { ALL_FILTERS } from './filterCatalog.ts'
 import { generateFilterThumbnails } from './generateFilterThumbnails.ts'
 import { loadLut, lutCache } from './loadLut.ts'
@@ -24,6 +29,27 @@ describe('loadLut', () => {
       expect(decode).toHaveBeenCalledTimes(1)
     } finally {
       decode.mockRestore()
+    }
+  })
+
+  it.each(['cp_04', 'color_film_velvia_50', 'ir_series_ir_01_landscape'])('%s renders through the GPU as its look defines', async (id) => {
+    const colours = (x: number, y: number): Rgb => [(x * 41 + y * 7) % 256, (y * 37 + x * 3) % 256, (x * 17 + y * 59) % 256]
+    const canvas = newCanvas(16, 16)
+    const renderer = new AdjustRenderer(canvas)
+    try {
+      renderer.setSource(await loadBitmap(await pngBytes(16, 16, colours), true))
+      renderer.setLut(await loadLut(id))
+      renderer.render(DEFAULT_ADJUST, 1)
+      const out = readCanvas(renderer.gl)
+      const look = composeLook(LOOKS[id])
+      for (let y = 0; y < 16; y++) {
+        for (let x = 0; x < 16; x++) {
+          const expected = look(colours(x, y).map((v) => v / 255) as [number, number, number]).map((v) => v * 255) as unknown as Rgb
+          expect(colourDistance(out.at(x, y), expected), `${id} at ${colours(x, y)}`).toBeLessThanOrEqual(3)
+        }
+      }
+    } finally {
+      renderer.dispose()
     }
   })
 
