@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
+import { colourDistance, pngBytes } from '../../../../../test/support/pixels.ts'
+import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
+import { GPU_CONTEXT_LOST, renderAdjustToBlob } from './renderAdjustToBlob.ts'
+
+async function decodedSize(bytes: Uint8Array): Promise<[number, number]> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))
+  const size: [number, number] = [bitmap.width, bitmap.height]
+  bitmap.close()
+  return size
+}
+
+describe('renderAdjustToBlob', () => {
+  it.each<[number, number, number | undefined, [number, number]]>([
+    [1000, 500, undefined, [1000, 500]],
+    [4096, 3072, undefined, [2048, 1536]],
+    [3, 1, 1, [1, 1]],
+  ])('renders %i x %i with edge %s into a JPEG of %o', async (width, height, maxEdge, expected) => {
+    const out = await renderAdjustToBlob(await pngBytes(width, height, () => [90, 90, 90]), DEFAULT_ADJUST, maxEdge)
+    expect([out[0], out[1]]).toEqual([0xff, 0xd8])
+    expect(await decodedSize(out)).toEqual(expected)
+  })
+
+  it('renders upright, through the filter, and leaves the filter bitmap open', async () => {
+    const top = (y: number) => y < 8
+    const source = await pngBytes(16, 16, (_x, y) => (top(y) ? [200, 40, 40] : [40, 40, 200]))
+    const lut = await createImageBitmap(new ImageData(lutPixels(([r, g, b]) => [b, g, r]), 512, 512), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' })
+    const out = await renderAdjustToBlob(source, { ...DEFAULT_ADJUST, brightness: 0.1 }, 16, { lut, intensity: 1 })
+    expect(lut.width).toBe(512)
+    const canvas = new OffscreenCanvas(16, 16)
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(await createImageBitmap(new Blob([out as Uint8Array<ArrayBuffer>])), 0, 0)
+    const at = (y: number) => [...ctx.getImageData(8, y, 1, 1).data.slice(0, 3)] as [number, number, number]
+    // Brightness 1.1 then red and blue swapped by the table; JPEG allows a few steps.
+    expect(colourDistance(at(2), [44, 44, 220])).toBeLessThanOrEqual(6)
+    expect(colourDistance(at(13), [220, 44, 44])).toBeLessThanOrEqual(6)
+  })
+
+  it('keeps the whole picture and its aspect beyond the GPU size limit', async () => {
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl2')!
+    const limit = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number
+    const width = limit + 400
+    const out = await renderAdjustToBlob(await pngBytes(width, 400, (x) => (x < width / 2 ? [220, 30, 30] : [30, 30, 220])), DEFAULT_ADJUST, width)
+    const bitmap = await createImageBitmap(new Blob([out as Uint8Array<ArrayBuffer>]))
+    expect([bitmap.width, bitmap.height]).toEqual([limit, Math.round((400 * limit) / width)])
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(bitmap, 0, 0)
+    const at = (x: number) => [...ctx.getImageData(x, 200, 1, 1).data.slice(0, 3)] as [number, number, number]
+    expect(colourDistance(at(100), [220, 30, 30])).toBeLessThanOrEqual(8)
+    expect(colourDistance(at(limit - 100), [30, 30, 220])).toBeLessThanOrEqual(8)
+  })
+
+  it('rejects rather than return a blank picture when the context is lost', async () => {
+    const source = await pngBytes(4, 4, () => [1, 2, 3])
+    const getContext = OffscreenCanvas.prototype.getContext
+    const spy = vi.spyOn(OffscreenCanvas.prototype, 'getContext').mockImplementation(function (this: OffscreenCanvas, ...args: Parameters<typeof getContext>) {
+      const context = getContext.apply(this, args)
+      if (context instanceof WebGL2RenderingContext) context.getExtension('WEBGL_lose_context')?.loseContext()
+      return context
+    })
+    try {
+      await expect(renderAdjustToBlob(source, DEFAULT_ADJUST)).rejects.toThrow(GPU_CONTEXT_LOST)
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  it('rejects bytes that are not an image', async () => {
+    await expect(renderAdjustToBlob(new TextEncoder().encode('not an image'), DEFAULT_ADJUST)).rejects.toThrow()
+  })
+})
