@@ -1,0 +1,62 @@
+// Every imported photo is stored as an upright JPEG without metadata, within a pixel cap and,
+// where it can be, within the AI service's upload limit.
+import { decodePicture, encodeCanvas, pictureSize, requireCanvas2d, type ImageBytes, type Picture } from './canvas2d.ts'
+
+export interface PreparedImage {
+  bytes: Uint8Array
+  width: number
+  height: number
+}
+
+export const DEFAULT_MAX_PIXELS = 25_000_000
+/** The service's upload limit, 9.5 MiB. */
+export const MAX_BYTES = 9.5 * 1024 * 1024
+
+const START_QUALITY = 0.92
+const QUALITY_STEP = 0.1
+const QUALITY_FLOOR = 0.45
+const EDGE_FLOOR = 640
+const SHRINK = 0.8
+
+/**
+ * Encodes a decoded picture for import: scaled by area to the pixel cap (`maxPixels` of 0 or less
+ * is the default cap), then the quality ladder 0.92 .. 0.42 at each size, shrinking by 0.8 while
+ * even 0.42 is over `maxBytes` and the longer side is above 640 px. At that edge floor the last
+ * encoding is returned whatever its size.
+ */
+export async function encodeForImport(picture: Picture, maxPixels = DEFAULT_MAX_PIXELS, maxBytes = MAX_BYTES): Promise<PreparedImage> {
+  const { width, height } = pictureSize(picture)
+  const { canvas, ctx } = requireCanvas2d(1, 1)
+  const cap = maxPixels > 0 ? maxPixels : DEFAULT_MAX_PIXELS
+  const pixels = width * height
+  let scale = pixels > cap ? Math.sqrt(cap / pixels) : 1
+  for (;;) {
+    const w = Math.max(1, Math.round(width * scale))
+    const h = Math.max(1, Math.round(height * scale))
+    // Resizing also resets the context state, so smoothing is set again for each size.
+    canvas.width = w
+    canvas.height = h
+    ctx.clearRect(0, 0, w, h)
+    ctx.imageSmoothingEnabled = true
+    ctx.imageSmoothingQuality = 'high'
+    ctx.drawImage(picture, 0, 0, w, h)
+    let q = START_QUALITY
+    let bytes = await encodeCanvas(canvas, 'image/jpeg', q)
+    while (bytes.length > maxBytes && q > QUALITY_FLOOR) {
+      q = Math.round((q - QUALITY_STEP) * 100) / 100
+      bytes = await encodeCanvas(canvas, 'image/jpeg', q)
+    }
+    if (bytes.length <= maxBytes || Math.max(w, h) <= EDGE_FLOOR) return { bytes, width: w, height: h }
+    scale *= SHRINK
+  }
+}
+
+/** Decodes the dropped or picked file upright and encodes it for import; the decoder's failure passes through. */
+export async function prepareImageForImport(file: ImageBytes, maxPixels = DEFAULT_MAX_PIXELS): Promise<PreparedImage> {
+  const picture = await decodePicture(file)
+  try {
+    return await encodeForImport(picture, maxPixels)
+  } finally {
+    picture.close()
+  }
+}
