@@ -20,12 +20,12 @@ afterEach(() => {
 
 describe('automatic adjustment', () => {
   it.each([
-    ['black', () => uniform('rgb(0, 0, 0)'), [0.18, 0.22, 0.12, 0.15]],
-    ['white', () => uniform('rgb(255, 255, 255)'), [0.04, 0.22, 0.12, 0.15]],
-    ['mid grey', () => uniform('rgb(128, 128, 128)'), [0.04, 0.22, 0.12, 0.15]],
-    ['pure red', () => uniform('rgb(255, 0, 0)'), [0.1206, 0.22, 0, 0]],
-    ['half black, half white', halfBlackHalfWhite, [0.04, 0, 0.12, 0.15]],
-  ])('%s proposes brightness, contrast, saturation and vibrance %j', async (_name, bytes, [brightness, contrast, saturation, vibrance]) => {
+    ['black', [0.18, 0.22, 0.12, 0.15], () => uniform('rgb(0, 0, 0)')],
+    ['white', [0.04, 0.22, 0.12, 0.15], () => uniform('rgb(255, 255, 255)')],
+    ['mid grey', [0.04, 0.22, 0.12, 0.15], () => uniform('rgb(128, 128, 128)')],
+    ['pure red', [0.1206, 0.22, 0, 0], () => uniform('rgb(255, 0, 0)')],
+    ['half black, half white', [0.04, 0, 0.12, 0.15], halfBlackHalfWhite],
+  ])('%s proposes brightness, contrast, saturation and vibrance %j', async (_name, [brightness, contrast, saturation, vibrance], bytes) => {
     const adjust = await autopilotAdjust(await bytes())
     expect(adjust.brightness).toBeCloseTo(brightness, 10)
     expect(adjust.contrast).toBeCloseTo(contrast, 10)

@@ -30,18 +30,46 @@ export function pictureSize(picture: Picture): { width: number; height: number }
   return { width: picture.width, height: picture.height }
 }
 
+/**
+ * Pipeline canvases live in memory: their pictures come from the CPU decoder and go to the CPU
+ * encoder, so a GPU-backed canvas would only add an upload and a read-back (measured: the
+ * read-back alone took longer than the JPEG encoding).
+ */
+const CPU_CANVAS: CanvasRenderingContext2DSettings = Object.freeze({ willReadFrequently: true })
+
 /** A canvas of the size with its 2D context, or null when the platform gives no context. */
-export function createCanvas2d(width: number, height: number, settings?: CanvasRenderingContext2DSettings): Canvas2d | null {
+export function createCanvas2d(width: number, height: number, settings: CanvasRenderingContext2DSettings = CPU_CANVAS): Canvas2d | null {
   const canvas = new OffscreenCanvas(width, height)
   const ctx = canvas.getContext('2d', settings)
   return ctx ? { canvas, ctx } : null
 }
 
 /** As `createCanvas2d`, failing with "2D canvas unavailable" when there is no context. */
-export function requireCanvas2d(width: number, height: number, settings?: CanvasRenderingContext2DSettings): Canvas2d {
+export function requireCanvas2d(width: number, height: number, settings: CanvasRenderingContext2DSettings = CPU_CANVAS): Canvas2d {
   const made = createCanvas2d(width, height, settings)
   if (!made) throw new Error(CANVAS_UNAVAILABLE)
   return made
+}
+
+/**
+ * A canvas that shows the picture unchanged, for encoding it without drawing a full-size copy
+ * (the copy costs about a tenth of a large encoding). Null where the platform lacks the
+ * bitmap renderer; callers then draw onto a 2D canvas.
+ */
+export async function pictureCanvas(picture: Picture): Promise<OffscreenCanvas | null> {
+  const { width, height } = pictureSize(picture)
+  const canvas = new OffscreenCanvas(width, height)
+  const view = canvas.getContext('bitmaprenderer')
+  if (!view) return null
+  // A new bitmap shares the decoded pixels; the caller's picture stays usable.
+  view.transferFromImageBitmap(await createImageBitmap(picture))
+  return canvas
+}
+
+/** Whether the bytes are a JPEG, which decodes fully opaque. */
+export async function isJpeg(bytes: ImageBytes): Promise<boolean> {
+  const head = bytes instanceof Blob ? new Uint8Array(await bytes.slice(0, 3).arrayBuffer()) : new Uint8Array(bytes instanceof ArrayBuffer ? bytes : bytes.buffer, bytes instanceof ArrayBuffer ? 0 : bytes.byteOffset, Math.min(3, bytes.byteLength))
+  return head.length === 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff
 }
 
 /**

@@ -1,7 +1,7 @@
 // Final encoding of a composed picture for export, and the opacity blend used to bake colourise.
 import type { ExportFormat, TextState } from '../../../shared/model.ts'
-import { decodePicture, encodeCanvas, requireCanvas2d, type ImageBytes } from './canvas2d.ts'
-import { drawTextOverlay, loadTextFonts } from './textOverlay.ts'
+import { decodePicture, encodeCanvas, isJpeg, pictureCanvas, requireCanvas2d, type ImageBytes } from './canvas2d.ts'
+import { drawTextOverlay, hasTextOverlay, loadTextFonts } from './textOverlay.ts'
 
 export interface EncodedImage {
   bytes: Uint8Array
@@ -32,7 +32,16 @@ export async function encodeForExport(
   const picture = await decodePicture(bytes)
   const width = Math.max(1, Math.round(picture.width * scale))
   const height = Math.max(1, Math.round(picture.height * scale))
+  const mime = EXPORT_MIME[format]
+  const encodeQuality = format === 'png' ? undefined : quality
   try {
+    // Nothing to scale, bake or put behind: encode the decoded picture as it is.
+    const unchanged = width === picture.width && height === picture.height && !hasTextOverlay(textOverlay) && (format !== 'jpg' || (await isJpeg(bytes)))
+    const shown = unchanged ? await pictureCanvas(picture) : null
+    if (shown) {
+      const out = await encodeCanvas(shown, mime, encodeQuality)
+      return { bytes: out, size: out.length, width, height }
+    }
     const { canvas, ctx } = requireCanvas2d(width, height)
     ctx.imageSmoothingEnabled = true
     ctx.imageSmoothingQuality = 'high'
@@ -46,7 +55,7 @@ export async function encodeForExport(
       await loadTextFonts(textOverlay, height)
       drawTextOverlay(ctx, width, height, textOverlay)
     }
-    const out = await encodeCanvas(canvas, EXPORT_MIME[format], format === 'png' ? undefined : quality)
+    const out = await encodeCanvas(canvas, mime, encodeQuality)
     return { bytes: out, size: out.length, width, height }
   } finally {
     picture.close()

@@ -1,6 +1,6 @@
 // Every imported photo is stored as an upright JPEG without metadata, within a pixel cap and,
 // where it can be, within the AI service's upload limit.
-import { decodePicture, encodeCanvas, pictureSize, requireCanvas2d, type ImageBytes, type Picture } from './canvas2d.ts'
+import { decodePicture, encodeCanvas, pictureCanvas, pictureSize, requireCanvas2d, type Canvas2d, type ImageBytes, type Picture } from './canvas2d.ts'
 
 export interface PreparedImage {
   bytes: Uint8Array
@@ -26,20 +26,14 @@ const SHRINK = 0.8
  */
 export async function encodeForImport(picture: Picture, maxPixels = DEFAULT_MAX_PIXELS, maxBytes = MAX_BYTES): Promise<PreparedImage> {
   const { width, height } = pictureSize(picture)
-  const { canvas, ctx } = requireCanvas2d(1, 1)
+  const drawn = requireCanvas2d(1, 1)
   const cap = maxPixels > 0 ? maxPixels : DEFAULT_MAX_PIXELS
   const pixels = width * height
   let scale = pixels > cap ? Math.sqrt(cap / pixels) : 1
   for (;;) {
     const w = Math.max(1, Math.round(width * scale))
     const h = Math.max(1, Math.round(height * scale))
-    // Resizing also resets the context state, so smoothing is set again for each size.
-    canvas.width = w
-    canvas.height = h
-    ctx.clearRect(0, 0, w, h)
-    ctx.imageSmoothingEnabled = true
-    ctx.imageSmoothingQuality = 'high'
-    ctx.drawImage(picture, 0, 0, w, h)
+    const canvas = (w === width && h === height && (await pictureCanvas(picture))) || drawScaled(drawn, picture, w, h)
     let q = START_QUALITY
     let bytes = await encodeCanvas(canvas, 'image/jpeg', q)
     while (bytes.length > maxBytes && q > QUALITY_FLOOR) {
@@ -49,6 +43,18 @@ export async function encodeForImport(picture: Picture, maxPixels = DEFAULT_MAX_
     if (bytes.length <= maxBytes || Math.max(w, h) <= EDGE_FLOOR) return { bytes, width: w, height: h }
     scale *= SHRINK
   }
+}
+
+/** The picture drawn scaled onto a transparent canvas of w x h. */
+function drawScaled({ canvas, ctx }: Canvas2d, picture: Picture, w: number, h: number): OffscreenCanvas {
+  // Resizing also resets the context state, so smoothing is set again for each size.
+  canvas.width = w
+  canvas.height = h
+  ctx.clearRect(0, 0, w, h)
+  ctx.imageSmoothingEnabled = true
+  ctx.imageSmoothingQuality = 'high'
+  ctx.drawImage(picture, 0, 0, w, h)
+  return canvas
 }
 
 /** Decodes the dropped or picked file upright and encodes it for import; the decoder's failure passes through. */
