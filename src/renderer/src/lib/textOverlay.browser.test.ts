@@ -105,6 +105,7 @@ describe('text overlay', () => {
     ['no state', null],
     ['a one-point stroke', { items: [], strokes: [stroke({ points: [{ x: 0.5, y: 0.5 }] })] }],
     ['an empty item', { items: [item({ text: '' })], strokes: [] }],
+    ['malformed entries', { items: [{ id: 'x' } as TextItem], strokes: [{ id: 'y', points: null } as unknown as MarkupStroke] }],
   ])('draws nothing for %s', async (_name, text) => {
     const { canvas, ctx, fills } = recordingCanvas(100, 100)
     drawTextOverlay(ctx, 100, 100, text)

@@ -10,7 +10,12 @@ const SHADOW_BLUR = 0.08
 const SHADOW_OFFSET = 0.02
 
 export function hasTextOverlay(text: TextState | null | undefined): boolean {
-  return !!text && (text.items.length > 0 || text.strokes.length > 0)
+  return !!text && ((text.items?.length ?? 0) > 0 || (text.strokes?.length ?? 0) > 0)
+}
+
+/** Stored layers come from older versions too: odd entries are skipped, never fatal. */
+function drawable(item: TextItem): boolean {
+  return typeof item?.text === 'string' && item.text !== ''
 }
 
 /** The item's font size in pixels on a picture `h` pixels high. */
@@ -29,8 +34,8 @@ export function textFont(item: TextItem, fontPx: number): string {
  */
 export function drawTextOverlay(ctx: Ctx2d, w: number, h: number, text: TextState | null | undefined): void {
   if (!text) return
-  for (const stroke of text.strokes) {
-    if (stroke.points.length < 2) continue
+  for (const stroke of text.strokes ?? []) {
+    if (!Array.isArray(stroke?.points) || stroke.points.length < 2) continue
     ctx.save()
     ctx.strokeStyle = stroke.color
     ctx.lineWidth = Math.max(1, stroke.width * Math.min(w, h))
@@ -42,8 +47,8 @@ export function drawTextOverlay(ctx: Ctx2d, w: number, h: number, text: TextStat
     ctx.stroke()
     ctx.restore()
   }
-  for (const item of text.items) {
-    if (item.text === '') continue
+  for (const item of text.items ?? []) {
+    if (!drawable(item)) continue
     const fontPx = textFontPx(item, h)
     ctx.save()
     ctx.translate(item.x * w, item.y * h)
@@ -73,8 +78,8 @@ export function drawTextOverlay(ctx: Ctx2d, w: number, h: number, text: TextStat
 export async function loadTextFonts(text: TextState | null | undefined, h: number): Promise<void> {
   if (!text || typeof document === 'undefined' || !document.fonts) return
   const chars = new Map<string, string>()
-  for (const item of text.items) {
-    if (item.text === '') continue
+  for (const item of text.items ?? []) {
+    if (!drawable(item)) continue
     const font = textFont(item, textFontPx(item, h))
     chars.set(font, (chars.get(font) ?? '') + item.text)
   }
