@@ -21,6 +21,14 @@ export function fill(color: string): Draw {
   }
 }
 
+/** Red top half, blue bottom half: shows where a turn or flip put the top. */
+export const topRed: Draw = (ctx, w, h) => {
+  ctx.fillStyle = '#0000ff'
+  ctx.fillRect(0, 0, w, h)
+  ctx.fillStyle = '#ff0000'
+  ctx.fillRect(0, 0, w, h / 2)
+}
+
 export interface Pixels {
   width: number
   height: number
@@ -44,6 +52,19 @@ export async function readPixels(bytes: Uint8Array | OffscreenCanvas): Promise<P
   }
 }
 
+/** The edge of a `topRed` picture, turned or not, that the red half now lies along. */
+export function redSide(pixels: Pixels): 'top' | 'bottom' | 'left' | 'right' | null {
+  const { width: w, height: h } = pixels
+  const probes: ['top' | 'bottom' | 'left' | 'right', number, number][] = [
+    ['top', w >> 1, 2],
+    ['bottom', w >> 1, h - 3],
+    ['left', 2, h >> 1],
+    ['right', w - 3, h >> 1],
+  ]
+  const sides = probes.filter(([, x, y]) => colorDistance(pixels.at(x, y), [255, 0, 0]) < 40)
+  return sides.length === 1 ? sides[0][0] : null
+}
+
 /** Marker codes of a JPEG's segments up to the start of scan, e.g. 0xe0 for APP0, 0xe1 for APP1. */
 export function jpegMarkers(bytes: Uint8Array): number[] {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG')
@@ -59,12 +80,14 @@ export function jpegMarkers(bytes: Uint8Array): number[] {
 }
 
 /** The JPEG with an EXIF APP1 segment holding only the orientation tag, placed after SOI. */
-export function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+export function withExifOrientation(jpeg: Uint8Array, orientation: number, littleEndian = false): Uint8Array {
+  const u16 = (v: number) => (littleEndian ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff])
+  const u32 = (v: number) => (littleEndian ? [...u16(v & 0xffff), ...u16(v >>> 16)] : [...u16(v >>> 16), ...u16(v & 0xffff)])
   const tiff = [
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, IFD0 at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation, SHORT, 1
-    0x00, 0x00, 0x00, 0x00, // no next IFD
+    ...(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), // TIFF header, IFD0 at 8
+    ...u16(1), // one entry: Orientation, SHORT, count 1, value in the first two bytes
+    ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0,
+    ...u32(0), // no next IFD
   ]
   const payload = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00, ...tiff] // "Exif\0\0"
   const length = payload.length + 2

@@ -54,7 +54,9 @@ export function requireCanvas2d(width: number, height: number, settings: CanvasR
 /**
  * A canvas that shows the picture unchanged, for encoding it without drawing a full-size copy
  * (the copy costs about a tenth of a large encoding). Null where the platform lacks the
- * bitmap renderer; callers then draw onto a 2D canvas.
+ * bitmap renderer; callers then draw onto a 2D canvas. Only for pictures stored upright:
+ * Chromium encodes such a canvas from the stored pixels, ignoring the EXIF orientation that
+ * the decoded size reflects.
  */
 export async function pictureCanvas(picture: Picture): Promise<OffscreenCanvas | null> {
   const { width, height } = pictureSize(picture)
@@ -64,12 +66,6 @@ export async function pictureCanvas(picture: Picture): Promise<OffscreenCanvas |
   // A new bitmap shares the decoded pixels; the caller's picture stays usable.
   view.transferFromImageBitmap(await createImageBitmap(picture))
   return canvas
-}
-
-/** Whether the bytes are a JPEG, which decodes fully opaque. */
-export async function isJpeg(bytes: ImageBytes): Promise<boolean> {
-  const head = bytes instanceof Blob ? new Uint8Array(await bytes.slice(0, 3).arrayBuffer()) : new Uint8Array(bytes instanceof ArrayBuffer ? bytes : bytes.buffer, bytes instanceof ArrayBuffer ? 0 : bytes.byteOffset, Math.min(3, bytes.byteLength))
-  return head.length === 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff
 }
 
 /**

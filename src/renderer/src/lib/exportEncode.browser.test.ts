@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fontUrl from '@fontsource-variable/hanken-grotesk/files/hanken-grotesk-latin-wght-normal.woff2?url'
 import type { TextItem, TextState } from '../../../shared/model.ts'
-import { colorDistance, drawCanvas, fill, pictureBytes, readPixels } from '../../../../test/support/pictures.ts'
+import { colorDistance, drawCanvas, fill, pictureBytes, readPixels, redSide, topRed, withExifOrientation } from '../../../../test/support/pictures.ts'
 import { blendOver, encodeForExport } from './exportEncode.ts'
 import { drawTextOverlay } from './textOverlay.ts'
 
@@ -101,6 +101,13 @@ describe('export encoding', () => {
     expect(same).toBe(true)
     expect(likeFallback).toBe(false)
     document.fonts.delete(face)
+  })
+
+  it.each(['jpg', 'png', 'webp'] as const)('exports a JPEG with an EXIF turn upright as %s', async (format) => {
+    const stored = withExifOrientation(await pictureBytes(40, 30, topRed, 'image/jpeg', 0.95), 6)
+    const out = await encodeForExport(stored, format)
+    expect([out.width, out.height]).toEqual([30, 40])
+    expect(redSide(await readPixels(out.bytes))).toBe('right')
   })
 
   it('passes the decoder failure through', async () => {

@@ -1,6 +1,7 @@
 // Final encoding of a composed picture for export, and the opacity blend used to bake colourise.
 import type { ExportFormat, TextState } from '../../../shared/model.ts'
-import { decodePicture, encodeCanvas, isJpeg, pictureCanvas, requireCanvas2d, type ImageBytes } from './canvas2d.ts'
+import { decodePicture, encodeCanvas, pictureCanvas, requireCanvas2d, type ImageBytes } from './canvas2d.ts'
+import { jpegOrientation } from './jpegOrientation.ts'
 import { drawTextOverlay, hasTextOverlay, loadTextFonts } from './textOverlay.ts'
 
 export interface EncodedImage {
@@ -35,8 +36,9 @@ export async function encodeForExport(
   const mime = EXPORT_MIME[format]
   const encodeQuality = format === 'png' ? undefined : quality
   try {
-    // Nothing to scale, bake or put behind: encode the decoded picture as it is.
-    const unchanged = width === picture.width && height === picture.height && !hasTextOverlay(textOverlay) && (format !== 'jpg' || (await isJpeg(bytes)))
+    // An upright JPEG at its own size without text has nothing to scale, bake or put behind
+    // (JPEG pixels are opaque): encode the decoded picture as it is.
+    const unchanged = width === picture.width && height === picture.height && !hasTextOverlay(textOverlay) && (await jpegOrientation(bytes)) === 1
     const shown = unchanged ? await pictureCanvas(picture) : null
     if (shown) {
       const out = await encodeCanvas(shown, mime, encodeQuality)

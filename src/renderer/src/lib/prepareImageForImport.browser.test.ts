@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { drawCanvas, fill, jpegMarkers, pictureBytes, readPixels, withExifOrientation } from '../../../../test/support/pictures.ts'
+import { drawCanvas, fill, jpegMarkers, pictureBytes, readPixels, redSide, topRed, withExifOrientation } from '../../../../test/support/pictures.ts'
 import { DEFAULT_MAX_PIXELS, MAX_BYTES, encodeForImport, prepareImageForImport } from './prepareImageForImport.ts'
 
 function smooth(w: number, h: number): OffscreenCanvas {
@@ -42,7 +42,7 @@ describe('import sizes', () => {
     [3000, 3000, -1, 3000, 3000],
     [400, 300, 30_000, 200, 150],
   ])('%i x %i under cap %s comes out %i x %i', async (w, h, cap, outW, outH) => {
-    const out = await encodeForImport(smooth(w, h), cap)
+    const out = await encodeForImport(smooth(w, h), { maxPixels: cap })
     expect([out.width, out.height]).toEqual([outW, outH])
     expect(out.bytes.length).toBeLessThanOrEqual(MAX_BYTES)
     const pixels = await readPixels(out.bytes)
@@ -57,21 +57,28 @@ describe('import sizes', () => {
 describe('import decoding', () => {
   it('turns an EXIF quarter-turn photo upright and drops the metadata', async () => {
     // Stored 4000 x 3000 with a red top half; orientation 6 shows it turned clockwise.
-    const stored = await pictureBytes(4000, 3000, (ctx, w, h) => {
-      ctx.fillStyle = '#0000ff'
-      ctx.fillRect(0, 0, w, h)
-      ctx.fillStyle = '#ff0000'
-      ctx.fillRect(0, 0, w, h / 2)
-    }, 'image/jpeg', 0.9)
+    const stored = await pictureBytes(4000, 3000, topRed, 'image/jpeg', 0.9)
     const file = new File([withExifOrientation(stored, 6) as BlobPart], 'turned.jpg', { type: 'image/jpeg' })
     expect(jpegMarkers(new Uint8Array(await file.arrayBuffer()))).toContain(0xe1)
 
     const out = await prepareImageForImport(file)
     expect([out.width, out.height]).toEqual([3000, 4000])
     expect(jpegMarkers(out.bytes)).not.toContain(0xe1)
-    const pixels = await readPixels(out.bytes)
-    expect(pixels.at(2900, 2000)[0]).toBeGreaterThan(200)
-    expect(pixels.at(100, 2000)[2]).toBeGreaterThan(200)
+    expect(redSide(await readPixels(out.bytes))).toBe('right')
+  })
+
+  // Stored 40 x 30 with a red top half; where the red lands once the turn is applied.
+  it.each([
+    [null, [40, 30], 'top'],
+    [1, [40, 30], 'top'],
+    [3, [40, 30], 'bottom'],
+    [6, [30, 40], 'right'],
+    [8, [30, 40], 'left'],
+  ])('shows orientation %s upright: %j with the red half at the %s', async (orientation, size, side) => {
+    const stored = await pictureBytes(40, 30, topRed, 'image/jpeg', 0.95)
+    const out = await prepareImageForImport(new Blob([(orientation ? withExifOrientation(stored, orientation, true) : stored) as BlobPart]))
+    expect([out.width, out.height]).toEqual(size)
+    expect(redSide(await readPixels(out.bytes))).toBe(side)
   })
 
   it('re-encodes any input as JPEG', async () => {
@@ -97,14 +104,14 @@ describe('import byte limit', () => {
     const sizes: number[] = []
     for (const q of LADDER) sizes.push((await picture.convertToBlob({ type: 'image/jpeg', quality: q })).size)
     const tries = recordEncodings()
-    const out = await encodeForImport(picture, undefined, sizes[2])
+    const out = await encodeForImport(picture, { maxBytes: sizes[2] })
     expect(tries).toEqual(['300x300@0.92', '300x300@0.82', '300x300@0.72'])
     expect(out.bytes.length).toBe(sizes[2])
   })
 
   it('shrinks by 0.8 and restarts the ladder until the edge floor, then returns the last encoding', async () => {
     const tries = recordEncodings()
-    const out = await encodeForImport(noise(700, 700), undefined, 1)
+    const out = await encodeForImport(noise(700, 700), { maxBytes: 1 })
     expect(tries).toEqual([...LADDER.map((q) => `700x700@${q}`), ...LADDER.map((q) => `560x560@${q}`)])
     expect([out.width, out.height]).toEqual([560, 560])
     expect(out.bytes.length).toBeGreaterThan(1)

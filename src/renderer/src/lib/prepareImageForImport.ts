@@ -1,6 +1,7 @@
 // Every imported photo is stored as an upright JPEG without metadata, within a pixel cap and,
 // where it can be, within the AI service's upload limit.
 import { decodePicture, encodeCanvas, pictureCanvas, pictureSize, requireCanvas2d, type Canvas2d, type ImageBytes, type Picture } from './canvas2d.ts'
+import { jpegOrientation } from './jpegOrientation.ts'
 
 export interface PreparedImage {
   bytes: Uint8Array
@@ -18,13 +19,20 @@ const QUALITY_FLOOR = 0.45
 const EDGE_FLOOR = 640
 const SHRINK = 0.8
 
+export interface ImportLimits {
+  /** Pixel cap; 0 or less means `DEFAULT_MAX_PIXELS`. */
+  maxPixels?: number
+  maxBytes?: number
+  /** The picture's pixels are stored upright (no EXIF turn), so it may be encoded as decoded. */
+  storedUpright?: boolean
+}
+
 /**
- * Encodes a decoded picture for import: scaled by area to the pixel cap (`maxPixels` of 0 or less
- * is the default cap), then the quality ladder 0.92 .. 0.42 at each size, shrinking by 0.8 while
- * even 0.42 is over `maxBytes` and the longer side is above 640 px. At that edge floor the last
- * encoding is returned whatever its size.
+ * Encodes a decoded picture for import: scaled by area to the pixel cap, then the quality ladder
+ * 0.92 .. 0.42 at each size, shrinking by 0.8 while even 0.42 is over the byte limit and the
+ * longer side is above 640 px. At that edge floor the last encoding is returned whatever its size.
  */
-export async function encodeForImport(picture: Picture, maxPixels = DEFAULT_MAX_PIXELS, maxBytes = MAX_BYTES): Promise<PreparedImage> {
+export async function encodeForImport(picture: Picture, { maxPixels = DEFAULT_MAX_PIXELS, maxBytes = MAX_BYTES, storedUpright = false }: ImportLimits = {}): Promise<PreparedImage> {
   const { width, height } = pictureSize(picture)
   const drawn = requireCanvas2d(1, 1)
   const cap = maxPixels > 0 ? maxPixels : DEFAULT_MAX_PIXELS
@@ -33,7 +41,7 @@ export async function encodeForImport(picture: Picture, maxPixels = DEFAULT_MAX_
   for (;;) {
     const w = Math.max(1, Math.round(width * scale))
     const h = Math.max(1, Math.round(height * scale))
-    const canvas = (w === width && h === height && (await pictureCanvas(picture))) || drawScaled(drawn, picture, w, h)
+    const canvas = (storedUpright && w === width && h === height && (await pictureCanvas(picture))) || drawScaled(drawn, picture, w, h)
     let q = START_QUALITY
     let bytes = await encodeCanvas(canvas, 'image/jpeg', q)
     while (bytes.length > maxBytes && q > QUALITY_FLOOR) {
@@ -61,7 +69,7 @@ function drawScaled({ canvas, ctx }: Canvas2d, picture: Picture, w: number, h: n
 export async function prepareImageForImport(file: ImageBytes, maxPixels = DEFAULT_MAX_PIXELS): Promise<PreparedImage> {
   const picture = await decodePicture(file)
   try {
-    return await encodeForImport(picture, maxPixels)
+    return await encodeForImport(picture, { maxPixels, storedUpright: (await jpegOrientation(file)) === 1 })
   } finally {
     picture.close()
   }
