@@ -28,12 +28,12 @@ async function photoJpeg(width: number, height: number): Promise<Buffer> {
 }
 
 /** What the page does for import, with sharp: upright, area cap, quality ladder, shrink. */
-async function sharpImport(input: Buffer): Promise<Buffer> {
+async function sharpImport(input: Buffer, cap = DEFAULT_MAX_PIXELS): Promise<Buffer> {
   const meta = await sharp(input).metadata()
   const turned = (meta.orientation ?? 1) >= 5
   const [width, height] = turned ? [meta.height, meta.width] : [meta.width, meta.height]
   const pixels = width * height
-  let scale = pixels > DEFAULT_MAX_PIXELS ? Math.sqrt(DEFAULT_MAX_PIXELS / pixels) : 1
+  let scale = pixels > cap ? Math.sqrt(cap / pixels) : 1
   for (;;) {
     const w = Math.max(1, Math.round(width * scale))
     const h = Math.max(1, Math.round(height * scale))
@@ -81,15 +81,18 @@ const SETUP = `(async () => {
   window.prepare = await import('/src/renderer/src/lib/prepareImageForImport.ts')
   window.encode = await import('/src/renderer/src/lib/exportEncode.ts')
 })()`
-const IMPORT = `window.prepare.prepareImageForImport(new Blob([window.large])).then((out) => [out.width, out.height, out.bytes.length])`
-const EXPORT = (format: string) => `window.encode.encodeForExport(window.medium, '${format}', 0.9).then((out) => out.size)`
+const IMPORT = (cap: number) => `window.prepare.prepareImageForImport(new Blob([window.large]), ${cap}).then((out) => [out.width, out.height, out.bytes.length])`
+const EXPORT = (format: string, scale = 1) => `window.encode.encodeForExport(window.medium, '${format}', 0.9, ${scale}).then((out) => out.size)`
+const SMALL_CAP = 12_000_000
 
 await withBenchPage(async (page) => {
   await page.evaluate(SETUP)
-  console.log('page import result', await page.evaluate(IMPORT), '| sharp', (await sharpImport(large)).length, 'bytes')
+  console.log('page import result', await page.evaluate(IMPORT(DEFAULT_MAX_PIXELS)), '| sharp', (await sharpImport(large)).length, 'bytes')
   const cases: [string, string, () => Promise<unknown>][] = [
-    ['import preparation, 24 MP JPEG', IMPORT, () => sharpImport(large)],
+    ['import preparation, 24 MP JPEG', IMPORT(DEFAULT_MAX_PIXELS), () => sharpImport(large)],
+    ['import preparation, 24 MP JPEG to a 12 MP cap', IMPORT(SMALL_CAP), () => sharpImport(large, SMALL_CAP)],
     ['export encoding, 12 MP to JPEG 0.9', EXPORT('jpg'), () => sharp(medium).jpeg({ quality: 90 }).toBuffer()],
+    ['export encoding, 12 MP at 50 % to JPEG 0.9', EXPORT('jpg', 0.5), () => sharp(medium).resize(2000, 1500, { fit: 'fill' }).jpeg({ quality: 90 }).toBuffer()],
     ['export encoding, 12 MP to WebP 0.9', EXPORT('webp'), () => sharp(medium).webp({ quality: 90 }).toBuffer()],
   ]
   for (const [name, script, baseline] of cases) {

@@ -18,6 +18,7 @@ const QUALITY_STEP = 0.1
 const QUALITY_FLOOR = 0.45
 const EDGE_FLOOR = 640
 const SHRINK = 0.8
+const BILINEAR_MIN_SCALE = 0.5
 
 export interface ImportLimits {
   /** Pixel cap; 0 or less means `DEFAULT_MAX_PIXELS`. */
@@ -53,14 +54,19 @@ export async function encodeForImport(picture: Picture, { maxPixels = DEFAULT_MA
   }
 }
 
-/** The picture drawn scaled onto a transparent canvas of w x h. */
+/**
+ * The picture drawn scaled onto a transparent canvas of w x h. Plain bilinear sampling serves
+ * down to half size, where it still reads every source pixel; below that the mipmapped filter
+ * avoids aliasing (it costs about four times as much on a large photo).
+ */
 function drawScaled({ canvas, ctx }: Canvas2d, picture: Picture, w: number, h: number): OffscreenCanvas {
+  const { width } = pictureSize(picture)
   // Resizing also resets the context state, so smoothing is set again for each size.
   canvas.width = w
   canvas.height = h
   ctx.clearRect(0, 0, w, h)
   ctx.imageSmoothingEnabled = true
-  ctx.imageSmoothingQuality = 'high'
+  ctx.imageSmoothingQuality = w / width < BILINEAR_MIN_SCALE ? 'high' : 'low'
   ctx.drawImage(picture, 0, 0, w, h)
   return canvas
 }
