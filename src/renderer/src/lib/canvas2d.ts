@@ -14,7 +14,7 @@ export interface Canvas2d {
   ctx: OffscreenCanvasRenderingContext2D
 }
 
-export function toBlob(bytes: ImageBytes): Blob {
+function toBlob(bytes: ImageBytes): Blob {
   return bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart])
 }
 
