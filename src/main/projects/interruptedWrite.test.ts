@@ -21,8 +21,23 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   return { ...fs, rename, default: { ...fs, rename } }
 })
 
-const { addColorize, addRemoval, addResult, applyCrop, clearRemoval, clearResultCaches, createProjectWithImages, getImage, initStore, loadAll, removeCrop, renameProject, setUploadId } =
-  await import('./index.ts')
+const {
+  addColorize,
+  addRemoval,
+  addResult,
+  applyCrop,
+  clearAllProjects,
+  clearRemoval,
+  clearResultCaches,
+  createProjectWithImages,
+  deleteProject,
+  getImage,
+  initStore,
+  loadAll,
+  removeCrop,
+  renameProject,
+  setUploadId,
+} = await import('./index.ts')
 
 const openStore = useTempStore()
 
@@ -96,6 +111,21 @@ describe('an operation whose record write fails', () => {
       await expect(run(), name).rejects.toThrow('EIO')
       expect(await getImage(id), name).toEqual(before)
       for (const file of ['cropped.jpg', result.file, colorized.file, removed.file]) expect(await onDisk(file), `${name}: ${file}`).toBe(true)
+    }
+  })
+
+  it('deleteProject and clearAllProjects whose list write fails leave every listed image whole', async () => {
+    await openStore()
+    const { project } = await createProjectWithImages('p', [imageInput('a'), imageInput('b')])
+    await createProjectWithImages('q', [imageInput('c')])
+    const before = await loadAll()
+    for (const [name, run] of [
+      ['deleteProject', () => deleteProject(project.id)],
+      ['clearAllProjects', () => clearAllProjects()],
+    ] as const) {
+      failNextRecordWrite('projects.json')
+      await expect(run(), name).rejects.toThrow('EIO')
+      expect(await loadAll(), name).toEqual(before)
     }
   })
 

@@ -68,19 +68,19 @@ function idsListedElsewhere(projects: Project[], skip: number): Set<string> {
 
 /**
  * Removes a project and deletes its image folders, all under the list's lock. A folder that
- * another project also lists is kept. The list is written even when the project is not listed.
+ * another project also lists is kept. The list is written even when the project is not listed,
+ * and before the folders go, so a failed write leaves the project whole.
  */
 export function deleteProject(projectId: string): Promise<void> {
   return withProjectList(async (list) => {
     const index = findProject(list, projectId)
-    if (index >= 0) {
-      const elsewhere = idsListedElsewhere(list.projects, index)
-      for (const id of imageIdsOf(list.projects[index])) if (!elsewhere.has(id)) await removeImageFolder(id)
-    }
+    const elsewhere = idsListedElsewhere(list.projects, index)
+    const doomed = index >= 0 ? imageIdsOf(list.projects[index]).filter((id) => !elsewhere.has(id)) : []
     await writeProjects(
       list.projects.filter((_p, i) => i !== index),
       list,
     )
+    for (const id of doomed) await removeImageFolder(id)
   })
 }
 
@@ -107,10 +107,10 @@ export function removeImage(projectId: string, imageId: string): Promise<Project
   })
 }
 
-/** Deletes the folder of every listed image and empties the list; unlisted folders stay. */
+/** Empties the list, then deletes the folder of every image it listed; unlisted folders stay. */
 export function clearAllProjects(): Promise<void> {
   return withProjectList(async (list) => {
-    for (const p of list.projects) if (isProjectEntry(p)) for (const id of imageIdsOf(p)) await removeImageFolder(id)
     await writeProjects([], list)
+    for (const p of list.projects) if (isProjectEntry(p)) for (const id of imageIdsOf(p)) await removeImageFolder(id)
   })
 }
