@@ -87,8 +87,8 @@ export function deleteProject(projectId: string): Promise<void> {
 /**
  * Takes an image out of a project; the first remaining image becomes active when it was. Its
  * folder is deleted only when this project lists it or when no project does: an image of another
- * project is never lost through a wrong project id. The list is written before the folder goes,
- * so a failed write leaves the image intact.
+ * project is never lost through a wrong project id, nor while the list cannot be read. The list
+ * is written before the folder goes, so a failed write leaves the image intact.
  */
 export function removeImage(projectId: string, imageId: string): Promise<Project | null> {
   return withProjectList(async (list) => {
@@ -102,7 +102,8 @@ export function removeImage(projectId: string, imageId: string): Promise<Project
             const imageIds = imageIdsOf(p).filter((id) => id !== imageId)
             return { ...p, imageIds, activeImageId: p.activeImageId === imageId ? (imageIds[0] ?? null) : p.activeImageId }
           })
-    if (listedHere || !listedElsewhere) await removeImageFolder(imageId)
+    // A list that could not be read may well name the image, so it is no orphan then.
+    if (listedHere || (!listedElsewhere && !list.broken)) await removeImageFolder(imageId)
     return changed
   })
 }
