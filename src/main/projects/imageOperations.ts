@@ -28,13 +28,18 @@ export async function readOriginalBytes(imageId: string): Promise<Uint8Array | n
 }
 
 /**
- * Shared by crop and crop removal: the derived files named in the record read before the lock go,
- * then the record is reset under the lock and the base generation bumped, so every job that
- * started on the old base is refused when it comes to store its output.
+ * Shared by crop and crop removal: the record is reset under the lock and the base generation
+ * bumped, so every job that started on the old base is refused when it comes to store its output.
+ * The files the replaced record named go only once the reset record is written.
  */
-async function replaceBase(image: ProjectImage, crop: CropState | null): Promise<ProjectImage | null> {
-  await removeDerived(image.id, image)
-  return patchImage(image.id, (current) => ({ ...resetDerived(current), crop }), { after: () => bumpBaseGeneration(image.id) })
+function replaceBase(imageId: string, crop: CropState | null, dropBase?: () => Promise<void>): Promise<ProjectImage | null> {
+  return patchImage(imageId, (current) => ({ ...resetDerived(current), crop }), {
+    after: () => bumpBaseGeneration(imageId),
+    written: async (previous) => {
+      await dropBase?.()
+      await removeDerived(imageId, previous)
+    },
+  })
 }
 
 /** Stores the rendered crop as the new working base and resets everything derived from the old one. */
@@ -42,21 +47,19 @@ export async function applyCrop(imageId: string, bytes: Uint8Array, crop: CropSt
   const image = await readImageMeta(imageId)
   if (!image) return null
   await writeFileAtomic(resolveMediaPath(imageId, CROPPED_FILE), bytes)
-  return replaceBase({ ...image, id: imageId }, crop)
+  return replaceBase(imageId, crop)
 }
 
 /** Goes back to the imported file as the working base; also resets an image that had no crop. */
 export async function removeCrop(imageId: string): Promise<ProjectImage | null> {
   const image = await readImageMeta(imageId)
   if (!image) return null
-  await rm(resolveMediaPath(imageId, CROPPED_FILE), { force: true }).catch(() => undefined)
-  return replaceBase({ ...image, id: imageId }, null)
+  return replaceBase(imageId, null, () => rm(resolveMediaPath(imageId, CROPPED_FILE), { force: true }).catch(() => undefined))
 }
 
 /** Drops the object-removal result and its file. */
 export async function clearRemoval(imageId: string): Promise<ProjectImage | null> {
   const image = await readImageMeta(imageId)
   if (!image) return null
-  if (image.removed) await removeImageFile(imageId, image.removed.file)
-  return patchImage(imageId, (current) => ({ ...current, removed: null }))
+  return patchImage(imageId, (current) => ({ ...current, removed: null }), { written: (previous) => removeImageFile(imageId, previous.removed?.file) })
 }

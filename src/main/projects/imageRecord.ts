@@ -96,6 +96,12 @@ export interface PatchHooks {
   before?: () => Promise<void> | void
   /** Runs after the write was attempted on an existing record, whether or not it succeeded. */
   after?: () => void
+  /**
+   * Runs last, still under the lock, once the new record is on disk, with the record it replaced:
+   * files that only the old record named are deleted here, so a failed write never leaves the
+   * record naming a deleted file.
+   */
+  written?: (previous: ProjectImage) => Promise<void>
 }
 
 /**
@@ -107,13 +113,15 @@ export function patchImage(imageId: string, change: (image: ProjectImage) => Pro
     await hooks.before?.()
     const current = await readImageMeta(imageId)
     if (!current) return null
+    let next: ProjectImage
     try {
-      const next = change(current)
+      next = change(current)
       await writeImageMeta(next, imageId)
-      return next
     } finally {
       hooks.after?.()
     }
+    await hooks.written?.(current)
+    return next
   })
 }
 

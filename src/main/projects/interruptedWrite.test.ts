@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises'
+import { access, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type * as FsPromises from 'node:fs/promises'
 import { describe, expect, it, vi } from 'vitest'
@@ -6,12 +6,14 @@ import { imageInput, useTempStore } from '../../../test/support/tempStore.ts'
 
 // A write interrupted after the temporary file and before the rename: the rename of the next
 // record write fails, the way a crash at that moment leaves the disk.
-const failNextRename = vi.hoisted(() => ({ armed: false }))
+// `target` narrows it to the write of one file name.
+const failNextRename = vi.hoisted(() => ({ armed: false, target: '' }))
 vi.mock('node:fs/promises', async (importOriginal) => {
   const fs = await importOriginal<typeof FsPromises>()
   const rename: typeof fs.rename = async (from, to) => {
-    if (failNextRename.armed && String(from).endsWith('.tmp')) {
+    if (failNextRename.armed && String(from).endsWith('.tmp') && String(to).endsWith(failNextRename.target)) {
       failNextRename.armed = false
+      failNextRename.target = ''
       throw Object.assign(new Error('EIO: i/o error, rename'), { code: 'EIO' })
     }
     return fs.rename(from, to)
@@ -19,7 +21,23 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   return { ...fs, rename, default: { ...fs, rename } }
 })
 
-const { createProjectWithImages, getImage, loadAll, renameProject, setUploadId } = await import('./index.ts')
+const {
+  addColorize,
+  addRemoval,
+  addResult,
+  applyCrop,
+  clearAllProjects,
+  clearRemoval,
+  clearResultCaches,
+  createProjectWithImages,
+  deleteProject,
+  getImage,
+  initStore,
+  loadAll,
+  removeCrop,
+  renameProject,
+  setUploadId,
+} = await import('./index.ts')
 
 const openStore = useTempStore()
 
@@ -51,5 +69,78 @@ describe('a record write interrupted before its rename', () => {
     expect(await loadAll()).toEqual({ projects: [project], images: { [images[0].id]: images[0] } })
     expect((await setUploadId(images[0].id, 'u'))!.uploadId).toBe('u')
     expect(await getImage(images[0].id)).toMatchObject({ uploadId: 'u' })
+  })
+})
+
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  )
+const bytes = (text: string) => new TextEncoder().encode(text)
+const CROP = { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 20, height: 15 }
+
+function failNextRecordWrite(target = 'meta.json'): void {
+  failNextRename.armed = true
+  failNextRename.target = target
+}
+
+describe('an operation whose record write fails', () => {
+  it('keeps every file the unchanged record still names', async () => {
+    const store = await openStore()
+    const { images } = await createProjectWithImages('p', [imageInput('a')])
+    const id = images[0].id
+    const onDisk = (file: string) => exists(join(store.root, id, file))
+    await applyCrop(id, bytes('crop'), CROP)
+    const result = (await addResult(id, images[0].tools.enhance.options, 'k', bytes('r'), 40, 30))!
+    const colorized = (await addColorize(id, bytes('c'), 40, 30))!
+    const removed = (await addRemoval(id, bytes('x'), 40, 30))!
+    await new Promise((resolve) => setTimeout(resolve, 2))
+    const before = await getImage(id)
+
+    const failing: [string, () => Promise<unknown>][] = [
+      ['addColorize', () => addColorize(id, bytes('c2'), 40, 30)],
+      ['addRemoval', () => addRemoval(id, bytes('x2'), 40, 30)],
+      ['clearRemoval', () => clearRemoval(id)],
+      ['applyCrop', () => applyCrop(id, bytes('crop 2'), CROP)],
+      ['removeCrop', () => removeCrop(id)],
+      ['clearResultCaches', () => clearResultCaches()],
+    ]
+    for (const [name, run] of failing) {
+      failNextRecordWrite()
+      await expect(run(), name).rejects.toThrow('EIO')
+      expect(await getImage(id), name).toEqual(before)
+      for (const file of ['cropped.jpg', result.file, colorized.file, removed.file]) expect(await onDisk(file), `${name}: ${file}`).toBe(true)
+    }
+  })
+
+  it('deleteProject and clearAllProjects whose list write fails leave every listed image whole', async () => {
+    await openStore()
+    const { project } = await createProjectWithImages('p', [imageInput('a'), imageInput('b')])
+    await createProjectWithImages('q', [imageInput('c')])
+    const before = await loadAll()
+    for (const [name, run] of [
+      ['deleteProject', () => deleteProject(project.id)],
+      ['clearAllProjects', () => clearAllProjects()],
+    ] as const) {
+      failNextRecordWrite('projects.json')
+      await expect(run(), name).rejects.toThrow('EIO')
+      expect(await loadAll(), name).toEqual(before)
+    }
+  })
+
+  it('a legacy migration whose list write fails keeps the photo-less records for the next start', async () => {
+    const store = await openStore({ init: false })
+    const emptyId = '6f1c1a52-6c0e-4d8e-9b1a-0c3f5e2d7a91'
+    await store.put('index.json', [emptyId])
+    await store.put(`${emptyId}/meta.json`, { name: 'Draft', original: '' })
+    failNextRecordWrite('projects.json')
+    await expect(initStore(store.dataDir)).rejects.toThrow('EIO')
+    expect(await exists(join(store.root, emptyId, 'meta.json'))).toBe(true)
+
+    await initStore(store.dataDir)
+    expect((await loadAll()).projects).toMatchObject([{ name: 'Draft', imageIds: [] }])
+    expect(await exists(join(store.root, emptyId))).toBe(false)
+    expect(await exists(join(store.root, 'index.json'))).toBe(false)
   })
 })

@@ -89,12 +89,15 @@ export async function migrateLegacyStore(): Promise<void> {
   if (read.kind !== 'ok' || !Array.isArray(read.value)) return
   const ids = [...new Set(read.value.filter(isValidProjectId))]
   const projects: Project[] = []
+  // Photo-less folders go only once the list that holds their projects is written, so a failed
+  // run loses none of them.
+  const photoless: string[] = []
   for (const id of ids) {
     const record = await readLegacyRecord(id)
     if (!record) continue
     const now = Date.now()
     if (typeof record.original !== 'string' || record.original === '') {
-      await removeImageFolder(id)
+      photoless.push(id)
       projects.push({ id: randomUUID(), name: text(record.name, 'Untitled'), createdAt: record.createdAt ?? now, updatedAt: now, imageIds: [], activeImageId: null })
       continue
     }
@@ -109,5 +112,6 @@ export async function migrateLegacyStore(): Promise<void> {
     })
   }
   await writeFileAtomic(join(root, PROJECTS_FILE), toJsonText(projects))
+  for (const id of photoless) await removeImageFolder(id)
   await rm(indexPath, { force: true }).catch(() => undefined)
 }

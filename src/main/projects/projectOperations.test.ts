@@ -54,6 +54,14 @@ describe('removeImage', () => {
     expect((await loadAll()).images[b.images[0].id]).toEqual(b.images[0])
   })
 
+  it('never deletes a folder while projects.json cannot be read as a list', async () => {
+    const store = await openStore()
+    const { a, folder } = await twoProjects(store)
+    await store.put('projects.json', `[{"id": "${a.project.id}", "imageIds": ["${a.images[0].id}"`)
+    expect(await removeImage(UNKNOWN_ID, a.images[0].id)).toBeNull()
+    expect(await folder(a.images[0].id)).toBe(true)
+  })
+
   it('deletes an image folder that no project lists, with or without a listed project', async () => {
     const store = await openStore()
     const { a, folder } = await twoProjects(store)

@@ -68,27 +68,27 @@ function idsListedElsewhere(projects: Project[], skip: number): Set<string> {
 
 /**
  * Removes a project and deletes its image folders, all under the list's lock. A folder that
- * another project also lists is kept. The list is written even when the project is not listed.
+ * another project also lists is kept. The list is written even when the project is not listed,
+ * and before the folders go, so a failed write leaves the project whole.
  */
 export function deleteProject(projectId: string): Promise<void> {
   return withProjectList(async (list) => {
     const index = findProject(list, projectId)
-    if (index >= 0) {
-      const elsewhere = idsListedElsewhere(list.projects, index)
-      for (const id of imageIdsOf(list.projects[index])) if (!elsewhere.has(id)) await removeImageFolder(id)
-    }
+    const elsewhere = idsListedElsewhere(list.projects, index)
+    const doomed = index >= 0 ? imageIdsOf(list.projects[index]).filter((id) => !elsewhere.has(id)) : []
     await writeProjects(
       list.projects.filter((_p, i) => i !== index),
       list,
     )
+    for (const id of doomed) await removeImageFolder(id)
   })
 }
 
 /**
  * Takes an image out of a project; the first remaining image becomes active when it was. Its
  * folder is deleted only when this project lists it or when no project does: an image of another
- * project is never lost through a wrong project id. The list is written before the folder goes,
- * so a failed write leaves the image intact.
+ * project is never lost through a wrong project id, nor while the list cannot be read. The list
+ * is written before the folder goes, so a failed write leaves the image intact.
  */
 export function removeImage(projectId: string, imageId: string): Promise<Project | null> {
   return withProjectList(async (list) => {
@@ -102,15 +102,16 @@ export function removeImage(projectId: string, imageId: string): Promise<Project
             const imageIds = imageIdsOf(p).filter((id) => id !== imageId)
             return { ...p, imageIds, activeImageId: p.activeImageId === imageId ? (imageIds[0] ?? null) : p.activeImageId }
           })
-    if (listedHere || !listedElsewhere) await removeImageFolder(imageId)
+    // A list that could not be read may well name the image, so it is no orphan then.
+    if (listedHere || (!listedElsewhere && !list.broken)) await removeImageFolder(imageId)
     return changed
   })
 }
 
-/** Deletes the folder of every listed image and empties the list; unlisted folders stay. */
+/** Empties the list, then deletes the folder of every image it listed; unlisted folders stay. */
 export function clearAllProjects(): Promise<void> {
   return withProjectList(async (list) => {
-    for (const p of list.projects) if (isProjectEntry(p)) for (const id of imageIdsOf(p)) await removeImageFolder(id)
     await writeProjects([], list)
+    for (const p of list.projects) if (isProjectEntry(p)) for (const id of imageIdsOf(p)) await removeImageFolder(id)
   })
 }

@@ -3,7 +3,7 @@ import { rename, rm, writeFile } from 'node:fs/promises'
 import type { EnhanceOptions, ProcessedResult, ProjectImage, ProjectResult } from '../../shared/model.ts'
 import { StaleBaseError, assertBaseGeneration } from './baseGeneration.ts'
 import { safeExtension } from './createImage.ts'
-import { patchImage, readImageMeta } from './imageRecord.ts'
+import { patchImage } from './imageRecord.ts'
 import { removeImageFile } from './removeFiles.ts'
 import { resolveMediaPath } from './storeRoot.ts'
 
@@ -89,9 +89,9 @@ export async function addMask(imageId: string, bytes: Uint8Array, baseGeneration
 }
 
 /**
- * Replaces a colourised or removal result: the previous file goes, the new one gets a time-stamped
- * name. A stale job is refused before it deletes anything, and again under the lock, where its new
- * file is deleted.
+ * Replaces a colourised or removal result: the new one gets a time-stamped name and the previous
+ * file goes once the record names the new one. A stale job is refused under the lock, where its
+ * new file is deleted.
  */
 async function storeProcessed(
   imageId: string,
@@ -103,14 +103,16 @@ async function storeProcessed(
   baseGeneration: number | undefined,
 ): Promise<ProcessedResult | null> {
   assertBaseGeneration(imageId, baseGeneration)
-  const previous = (await readImageMeta(imageId))?.[field]
-  if (previous) await removeImageFile(imageId, previous.file)
   const createdAt = Date.now()
   const result: ProcessedResult = { file: `${prefix}${stamp(createdAt)}.jpg`, width, height, createdAt }
   await writeFile(resolveMediaPath(imageId, result.file), bytes)
   try {
     const patched = await patchImage(imageId, (image) => ({ ...image, [field]: result }), {
       before: () => assertBaseGeneration(imageId, baseGeneration),
+      written: async (previous) => {
+        const old = previous[field]?.file
+        if (old !== result.file) await removeImageFile(imageId, old)
+      },
     })
     return patched ? result : null
   } catch (err) {

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { StorageUsage } from '../../shared/model.ts'
 import { bumpBaseGeneration } from './baseGeneration.ts'
 import { removeDerived, resetDerived } from './derivedData.ts'
-import { patchImage, readImageMeta } from './imageRecord.ts'
+import { patchImage } from './imageRecord.ts'
 import { imageIdsOf, isProjectEntry, readProjects } from './projectList.ts'
 import { imageDir, isValidProjectId } from './storeRoot.ts'
 
@@ -44,9 +44,6 @@ export async function computeUsage(): Promise<StorageUsage> {
 export async function clearResultCaches(): Promise<void> {
   const { ids } = await listedImageIds()
   for (const id of ids) {
-    const image = await readImageMeta(id)
-    if (!image) continue
-    await removeDerived(id, image)
-    await patchImage(id, resetDerived, { after: () => bumpBaseGeneration(id) })
+    await patchImage(id, resetDerived, { after: () => bumpBaseGeneration(id), written: (previous) => removeDerived(id, previous) })
   }
 }
