@@ -1,4 +1,5 @@
 import type { AppleIdentity, DesktopAccount } from '../../shared/model.ts'
+import { APPLE_SIGNIN_ENABLED } from '../config.ts'
 
 export interface AppleSignInOutcome {
   account: DesktopAccount
@@ -23,6 +24,8 @@ export interface AuthService {
   signInWithApple(parent: string | undefined): Promise<AppleSignInOutcome | null>
 }
 
+export const APPLE_SIGNIN_UNAVAILABLE = 'Apple sign-in is unavailable on this build'
+
 /** The sign-in code of a build without accounts: nobody is ever signed in, and nothing is called. */
 export const SIGNED_OUT_AUTH: AuthService = Object.freeze({
   appleSignInAvailable: () => false,
@@ -30,5 +33,9 @@ export const SIGNED_OUT_AUTH: AuthService = Object.freeze({
   cancelSignIn: () => {},
   signOut: async () => {},
   getSession: async () => null,
-  signInWithApple: async () => null,
+  // No native module in this build: where the build offers Apple sign-in, it is unavailable.
+  signInWithApple: async () => {
+    if (!APPLE_SIGNIN_ENABLED) return null
+    throw new Error(APPLE_SIGNIN_UNAVAILABLE)
+  },
 })

@@ -22,6 +22,7 @@ describe('sanitizeFilename', () => {
     ['   ', 'lumivane'],
     ['', 'lumivane'],
     ['\t\u00a0\ufeff photo.final \n', 'photo.final'],
+    ['\u0085next line\u2028', 'next line'],
     ['..', '..'],
     ['CON', 'CON'],
     [long, 'a'.repeat(120)],
@@ -42,6 +43,7 @@ describe('exportImage', () => {
     ['', 'png', 'lumivane.png'],
     [' photo.final ', 'webp', 'photo.final.webp'],
     ['x'.repeat(200), 'webp', `${'x'.repeat(120)}.webp`],
+    ['Ж'.repeat(130), 'webp', `${'Ж'.repeat(120)}.webp`],
   ])('writes %j as %s to %j', async (filename, format, file) => {
     const dir = await tempDir()
     const reply = await exportImage({ bytes: bytes('img'), format, dir, filename })

@@ -5,6 +5,16 @@ export const MAX_FILENAME_UNITS = 120
 
 // The nine characters that no common file system accepts in a name; a run of them becomes one "_".
 const FORBIDDEN_RUN = /[/\\:*?"<>|]+/g
+// JavaScript's white space, plus the one Unicode white space it leaves out: U+0085 (next line).
+const SPACE = /[\s\u0085]/
+
+function trimSpace(text: string): string {
+  let start = 0
+  let end = text.length
+  while (start < end && SPACE.test(text[start])) start++
+  while (end > start && SPACE.test(text[end - 1])) end--
+  return text.slice(start, end)
+}
 
 /**
  * The wished export name made safe to write: forbidden runs replaced, white space trimmed (the
@@ -12,7 +22,7 @@ const FORBIDDEN_RUN = /[/\\:*?"<>|]+/g
  * split a surrogate pair drops the whole character, so the name never ends in half an emoji.
  */
 export function sanitizeFilename(name: string): string {
-  let cleaned = name.replace(FORBIDDEN_RUN, '_').trim()
+  let cleaned = trimSpace(name.replace(FORBIDDEN_RUN, '_'))
   if (cleaned === '') cleaned = FALLBACK_FILENAME
   if (cleaned.length > MAX_FILENAME_UNITS) {
     cleaned = cleaned.slice(0, MAX_FILENAME_UNITS)

@@ -176,6 +176,7 @@ describe('resolveVideoFile', () => {
     ['before.mkv', null],
     ['../out.mp4', null],
     ['OUT.MP4', null],
+    ['BEFORE.mov', null],
   ])('%s -> %s', (file, expected) => {
     expect(resolveVideoFile('/c', id, file)).toBe(expected)
   })

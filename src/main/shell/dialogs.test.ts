@@ -81,3 +81,21 @@ describe.skipIf(process.platform !== 'linux')('zenity dialogs', () => {
     await expect(showFolderDialog({ title: 'Choose export folder' })).rejects.toThrow(/Install it/)
   })
 })
+
+describe.skipIf(process.platform === 'win32')('osascript dialogs', () => {
+  it('give the save dialog the proposed name and its folder apart', async () => {
+    const fakes = await installFakePrograms(await tempDir(), { osascript: { stdout: '/Users/u/Movies/clip.mp4\n' } })
+    const platform = Object.getOwnPropertyDescriptor(process, 'platform')!
+    Object.defineProperty(process, 'platform', { value: 'darwin' })
+    restorePath = () => {
+      Object.defineProperty(process, 'platform', platform)
+      fakes.restore()
+    }
+    expect(await showSaveDialog({ title: 'Save upscaled video', defaultPath: '/Users/u/Documents/clip.mp4' })).toBe('/Users/u/Movies/clip.mp4')
+    await showSaveDialog({ defaultPath: 'notes.txt' })
+    expect((await fakes.runs()).map((run) => run.slice(run.indexOf('--') + 1))).toEqual([
+      ['Save upscaled video', 'clip.mp4', '/Users/u/Documents'],
+      ['', 'notes.txt', ''],
+    ])
+  })
+})

@@ -2,7 +2,7 @@
 // Every program gets its values as separate arguments (or environment variables for PowerShell),
 // never spliced into a command line or a script. Development builds can answer from a file.
 import { appendFile, readFile } from 'node:fs/promises'
-import { basename, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { buildSetting } from '../config.ts'
 import { runProgram } from './runProgram.ts'
 import type { ProgramResult } from './runProgram.ts'
@@ -124,16 +124,22 @@ const OSASCRIPT_FOLDER = [
   'return POSIX path of (choose folder with prompt (item 1 of argv) default location (POSIX file (item 2 of argv)))',
   'end run',
 ]
+// The save dialog takes the proposed name and its folder apart: a path as the name would be kept as typed.
 const OSASCRIPT_SAVE = [
   'on run argv',
+  'if item 3 of argv is "" then',
   'return POSIX path of (choose file name with prompt (item 1 of argv) default name (item 2 of argv))',
+  'end if',
+  'return POSIX path of (choose file name with prompt (item 1 of argv) default name (item 2 of argv) default location (POSIX file (item 3 of argv)))',
   'end run',
 ]
 
 async function runOsascript(request: DialogRequest): Promise<string> {
   const script = request.kind === 'folder' ? OSASCRIPT_FOLDER : OSASCRIPT_SAVE
   const args = script.flatMap((line) => ['-e', line])
-  args.push('--', request.title ?? '', request.defaultPath ?? '')
+  const proposed = request.defaultPath ?? ''
+  if (request.kind === 'folder') args.push('--', request.title ?? '', proposed)
+  else args.push('--', request.title ?? '', basename(proposed), proposed.includes('/') ? dirname(proposed) : '')
   const result = await run('osascript', args, 'Dialogs need osascript, which macOS provides.')
   // -128 is AppleScript's "User canceled."
   if (result.code !== 0 && result.stderr.includes('-128')) return ''

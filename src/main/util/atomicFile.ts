@@ -2,10 +2,18 @@ import { open, readFile, rename, unlink } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path'
 
 let tmpCounter = 0
+// File systems cap one name at 255 bytes (UTF-8 on Linux and macOS).
+const MAX_NAME_BYTES = 255
 
-/** A fresh hidden temporary name beside `path`, so the final rename stays on one file system. */
+/**
+ * A fresh hidden temporary name beside `path`, so the final rename stays on one file system. A
+ * long target name is shortened in it, so every name that can be written can be written this way.
+ */
 export function tempPathFor(path: string): string {
-  return join(dirname(path), `.${basename(path)}.${process.pid}.${++tmpCounter}.tmp`)
+  const suffix = `.${process.pid}.${++tmpCounter}.tmp`
+  const chars = Array.from(basename(path))
+  while (chars.length > 0 && Buffer.byteLength(`.${chars.join('')}${suffix}`) > MAX_NAME_BYTES) chars.pop()
+  return join(dirname(path), `.${chars.join('')}${suffix}`)
 }
 
 /**

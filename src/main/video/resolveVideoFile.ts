@@ -16,7 +16,8 @@ export function resolveVideoFile(cacheDir: string, jobId: unknown, file: unknown
   if (!isUuid(jobId) || typeof file !== 'string') return null
   if (file === 'out.mp4') return join(cacheDir, `${jobId}.mp4`)
   if (file === 'thumb.jpg') return join(cacheDir, `${jobId}.jpg`)
-  const before = BEFORE_FILE.exec(file)
+  // "before." as written, its extension in any case.
+  const before = file.startsWith('before.') ? BEFORE_FILE.exec(file) : null
   if (before) return join(cacheDir, `${jobId}.before.${before[1].toLowerCase()}`)
   return null
 }
