@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   }
 
   process.title = APP_ID
-  shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, noWindow: NO_WINDOW })
+  shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, oneTimeEntry: NO_WINDOW })
   const running = shell
   await initSettings({ dataDir, applyTheme: (theme) => running.setThemeSource(theme) })
   running.registerHandlers(buildHandlerTable(running))

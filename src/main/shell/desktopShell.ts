@@ -1,5 +1,6 @@
 // The desktop shell the host runs on: the loopback origin, the bridge, the windows and their
 // theme, and the application's lifecycle. The rest of the host uses only this interface.
+import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ChannelPayload, EventChannel } from '../../shared/ipc.ts'
 import type { ThemeMode } from '../../shared/model.ts'
@@ -9,7 +10,7 @@ import type { ShellWindow } from './browserWindow.ts'
 import type { BridgeTarget, HostHandlers } from './dispatcher.ts'
 import { openExternalUrl } from './externalUrl.ts'
 import { startOriginServer } from './originServer.ts'
-import type { OriginServer, RouteHandler } from './originServer.ts'
+import type { OriginServer, OriginServerOptions, RouteHandler } from './originServer.ts'
 
 export interface ShellOptions {
   dataDir: string
@@ -17,8 +18,10 @@ export interface ShellOptions {
   dev: boolean
   /** The window's browser runs headless. */
   headless: boolean
-  /** Development only: no browser of our own; a one-time address lets another browser in. */
-  noWindow: boolean
+  /** Development only: a browser the host does not drive may enter through a one-time address. */
+  oneTimeEntry: boolean
+  /** The page to serve in place of the renderer (tests). */
+  page?: OriginServerOptions['page']
 }
 
 export interface DesktopShell {
@@ -49,6 +52,7 @@ export interface DesktopShell {
 
 export async function startShell(options: ShellOptions): Promise<DesktopShell> {
   const shellDir = join(options.dataDir, 'shell')
+  await mkdir(shellDir, { recursive: true })
   const windows = new Map<string, { window: ShellWindow; args: readonly string[] }>()
   const allClosed: (() => void)[] = []
   let theme: ThemeMode = 'system'
@@ -70,12 +74,12 @@ export async function startShell(options: ShellOptions): Promise<DesktopShell> {
   const bridgeScript = options.dev ? await bundleBridge() : await loadBridgeScript(false)
   const server: OriginServer = await startOriginServer({
     portFile: join(shellDir, 'port.json'),
-    page: options.dev ? { kind: 'vite', root: join(options.projectRoot, 'src', 'renderer'), configFile: join(options.projectRoot, 'vite.config.ts') } : { kind: 'built', dir: join(options.projectRoot, 'dist', 'renderer') },
+    page: options.page ?? (options.dev ? { kind: 'vite', root: join(options.projectRoot, 'src', 'renderer'), configFile: join(options.projectRoot, 'vite.config.ts') } : { kind: 'built', dir: join(options.projectRoot, 'dist', 'renderer') }),
     bridgeScript,
     bootstrapFor: (windowId) => ({ theme, args: (windowId && windows.get(windowId)?.args) || [], platform: process.platform }),
     attach: (windowId) => (windowId && windows.has(windowId) ? windowId : null),
     onOpenRequest: refuse,
-    onEnter: options.dev && options.noWindow ? () => register(detachedWindow(), []).id : undefined,
+    onEnter: options.oneTimeEntry ? () => register(detachedWindow(), []).id : undefined,
   })
 
   const shouldUseDarkColors = (): boolean => theme === 'dark' || (theme === 'system' && systemDark)

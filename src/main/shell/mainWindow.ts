@@ -31,7 +31,11 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Shel
     height: Math.max(MIN_WINDOW.height, saved?.height ?? DEFAULT_WINDOW.height),
   }
   const win = await options.open(size)
-  const position = saved && isOnScreen(saved, await win.workAreas()) ? { x: saved.x, y: saved.y } : {}
+  const areas = await win.workAreas()
+  // Without a usable saved position the window is centred; the browser would otherwise reuse
+  // the place it remembers, which may be the off-screen one that was just refused.
+  const centred = areas[0] ? { x: Math.round(areas[0].x + (areas[0].width - size.width) / 2), y: Math.round(areas[0].y + (areas[0].height - size.height) / 2) } : {}
+  const position = saved && isOnScreen(saved, areas) ? { x: saved.x, y: saved.y } : centred
   await win.setBounds({ ...size, ...position })
 
   let last = await win.getBounds()
