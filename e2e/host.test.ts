@@ -3,7 +3,7 @@
 import { execFileSync, spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -11,6 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from '../src/main/config.ts'
 import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { SESSION_COOKIE } from '../src/main/shell/accessGuard.ts'
+import { holdDisplay } from '../test/support/displayLock.ts'
 
 const hasDisplay = Boolean(process.env.DISPLAY) && process.platform === 'linux'
 
@@ -40,6 +41,16 @@ function launch(args: string[], env: Record<string, string | undefined>): Host {
   return host
 }
 
+/** The browser process that runs on a profile folder (its command line names the folder). */
+async function browserPid(profileDir: string): Promise<number | undefined> {
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    const args = (await readFile(`/proc/${name}/cmdline`, 'utf8').catch(() => '')).split('\0')
+    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(name)
+  }
+  return undefined
+}
+
 afterEach(async () => {
   for (const host of started.splice(0)) {
     if (host.child.exitCode === null) {
@@ -52,14 +63,23 @@ afterEach(async () => {
 
 describe.skipIf(!hasDisplay)('npm start on a desktop', () => {
   it('opens one app window at 1320 x 860 and ends when it is closed', async () => {
-    const host = launch(['scripts/start.mjs'], { LUMIVANE_DATA_DIR: await dataFolder() })
-    const found = execFileSync('xdotool', ['search', '--sync', '--onlyvisible', '--name', '^Lumivane$'], { encoding: 'utf8', timeout: 60_000 })
-    const windows = found.trim().split('\n')
-    expect(windows).toHaveLength(1)
-    expect(execFileSync('xdotool', ['getwindowgeometry', windows[0]], { encoding: 'utf8' })).toContain('Geometry: 1320x860')
-    execFileSync('xdotool', ['windowfocus', '--sync', windows[0]])
-    execFileSync('xdotool', ['key', '--window', windows[0], 'ctrl+w'])
-    expect(await host.exit).toBe(0)
+    const release = await holdDisplay()
+    try {
+      const dataDir = await dataFolder()
+      const host = launch(['scripts/start.mjs'], { LUMIVANE_DATA_DIR: dataDir })
+      await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 60_000 }).toBeTruthy()
+      const browser = String(await browserPid(join(dataDir, 'shell', 'profile')))
+      const found = execFileSync('xdotool', ['search', '--sync', '--onlyvisible', '--pid', browser], { encoding: 'utf8', timeout: 60_000 })
+      const windows = found.trim().split('\n')
+      expect(windows).toHaveLength(1)
+      await expect.poll(() => execFileSync('xdotool', ['getwindowname', windows[0]], { encoding: 'utf8' }).trim()).toBe('Lumivane')
+      expect(execFileSync('xdotool', ['getwindowgeometry', windows[0]], { encoding: 'utf8' })).toContain('Geometry: 1320x860')
+      execFileSync('xdotool', ['windowfocus', '--sync', windows[0]])
+      execFileSync('xdotool', ['key', '--window', windows[0], 'ctrl+w'])
+      expect(await host.exit).toBe(0)
+    } finally {
+      await release()
+    }
   }, 90_000)
 })
 

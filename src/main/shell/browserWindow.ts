@@ -119,15 +119,18 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
     sameSite: 'Strict',
   })
 
-  // The app page stays on its origin; any other document is refused before it loads.
+  // The app page stays on its origin; any other document is refused before it loads. Only the
+  // blank first page may be a data address.
+  let blankOnly = true
   const { frameTree } = await session.send('Page.getFrameTree')
   const mainFrame = frameTree.frame.id
   session.on('Fetch.requestPaused', (event: Protocol.Fetch.RequestPausedEvent) => {
     const url = event.request.url
-    const own = url.startsWith(`${options.origin}/`) || url.startsWith('data:')
+    const own = url.startsWith(`${options.origin}/`) || (blankOnly && url.startsWith('data:'))
+    // Aborted, not blocked: a blocked navigation would replace the app page with an error page.
     const answer = own
       ? session.send('Fetch.continueRequest', { requestId: event.requestId })
-      : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+      : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
     answer.catch(() => {})
     if (!own && event.frameId === mainFrame) options.onRefusedUrl(url)
   })
@@ -203,6 +206,7 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
       return page.evaluate(() => window.matchMedia('(prefers-color-scheme: dark)').matches)
     },
     async load(url) {
+      blankOnly = false
       await page.goto(url, { waitUntil: 'domcontentloaded' })
     },
     onClosed(listener) {

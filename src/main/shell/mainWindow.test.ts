@@ -4,7 +4,9 @@ import { execFileSync } from 'node:child_process'
 import { readdir, readFile } from 'node:fs/promises'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AppConfig, WindowBounds } from '../../shared/model.ts'
+import { appHandlers } from '../handlers/appHandlers.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
+import { holdDisplay } from '../../../test/support/displayLock.ts'
 import { failingHandlers, startShellHarness } from '../../../test/support/shellHarness.ts'
 import type { ShellHarness } from '../../../test/support/shellHarness.ts'
 import type { ShellWindow } from './browserWindow.ts'
@@ -24,6 +26,8 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
       window.open('https://example.com/from-page')
       window.open('file:///etc/passwd')
     }
+    if (event.code === 'KeyN') location.href = 'https://example.com/navigated'
+    if (event.code === 'KeyR') window.api.resetWindow()
     report('key', event.code)
   })
   addEventListener('wheel', (event) => report('wheel', event.ctrlKey))
@@ -39,6 +43,7 @@ interface Report extends AppConfig {
 }
 
 let harness: ShellHarness
+let releaseDisplay: () => Promise<void> = async () => {}
 const reports: Report[] = []
 const saves: WindowBounds[] = []
 const opened: string[] = []
@@ -82,6 +87,7 @@ async function settle(win: ShellWindow): Promise<Report[]> {
 
 describe.skipIf(!hasDisplay)('the main window', () => {
   beforeAll(async () => {
+    releaseDisplay = await holdDisplay()
     harness = await startShellHarness({ page: REPORTING_PAGE, headless: false })
     resetSettingsForTests()
     await initSettings({ dataDir: harness.dataDir })
@@ -90,6 +96,7 @@ describe.skipIf(!hasDisplay)('the main window', () => {
         setAppConfig: (_ctx, cfg) => {
           reports.push(cfg as Report)
         },
+        resetWindow: appHandlers(harness.shell).resetWindow,
       }),
     )
     setExternalOpener((url) => {
@@ -102,6 +109,7 @@ describe.skipIf(!hasDisplay)('the main window', () => {
   afterAll(async () => {
     await harness?.dispose()
     resetSettingsForTests()
+    await releaseDisplay()
   })
 
   it('opens at 1320 x 860 without automation or warning bars, and the launch token is on no command line', async () => {
@@ -166,6 +174,25 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     await expect.poll(() => opened).toEqual(['https://example.com/from-page'])
     expect(xdotool('search', '--onlyvisible', '--pid', String(win.pid)).split('\n')).toEqual([xid])
     expect(harness.shell.windows()).toHaveLength(1)
+  })
+
+  it('never navigates away from its origin: the address goes to the default browser instead', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    opened.length = 0
+    xdotool('key', '--window', xWindowOf(win), 'n')
+    await expect.poll(() => opened).toEqual(['https://example.com/navigated'])
+    // Still the app page: it answers keys through the bridge.
+    await settle(win)
+    expect(reports.filter((r) => r.kind === 'load')).toHaveLength(1)
+  })
+
+  it('resetWindow puts the calling window back to the default size, centred, and forgets its bounds', async () => {
+    const win = await openMain({ windowBounds: { x: 40, y: 30, width: 1100, height: 700 }, restoreWindowBounds: true })
+    xdotool('key', '--window', xWindowOf(win), 'r')
+    const [area] = await win.workAreas()
+    const centred = { x: area.x + (area.width - 1320) / 2, y: area.y + (area.height - 860) / 2, width: 1320, height: 860, state: 'normal' }
+    await expect.poll(() => win.getBounds(), { timeout: 10_000 }).toEqual(centred)
+    await expect.poll(() => getSettings().windowBounds).toBeNull()
   })
 
   it.each<[string, WindowBounds, boolean]>([
