@@ -113,7 +113,12 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
 
   function serveBuilt(req: IncomingMessage, res: ServerResponse, path: string): void {
     const dir = (options.page as { dir: string }).dir
-    const file = normalize(join(dir, decodeURIComponent(path)))
+    let file: string
+    try {
+      file = normalize(join(dir, decodeURIComponent(path)))
+    } catch {
+      return plain(res, 400, 'Bad request')
+    }
     if (!file.startsWith(dir + sep)) return plain(res, 404, 'Not found')
     send(req, file, { dotfiles: 'deny', index: false })
       .on('error', (err: { status?: number }) => plain(res, err.status ?? 500, err.status === 404 ? 'Not found' : 'Error'))
