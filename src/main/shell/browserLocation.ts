@@ -47,9 +47,13 @@ export function needsSoftwareGl(headless: boolean): boolean {
   }
 }
 
-/** The measured flags: only loopback traffic, no first-run or sync; root cannot use the sandbox. */
+/**
+ * The measured flags: only loopback traffic, no first-run or sync; no default-browser question, no
+ * restore bubble after a crash and no keyring prompt. Root cannot use the sandbox.
+ */
 export function browserArgs({ software }: { software: boolean }): string[] {
   const args = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
+  args.push('--no-default-browser-check', '--hide-crash-restore-bubble', '--password-store=basic')
   if (software) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader')
   // --test-type hides the warning bar that --no-sandbox brings.
   if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type')

@@ -38,10 +38,12 @@ export async function acquireSingleInstance(dataDir: string, onSecondLaunch: () 
     socket.on('data', () => onSecondLaunch())
     socket.on('error', () => {})
   })
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(path, () => resolve())
+  const listening = await new Promise<boolean>((resolve, reject) => {
+    server.once('error', (err: NodeJS.ErrnoException) => (err.code === 'EADDRINUSE' ? resolve(false) : reject(err)))
+    server.listen(path, () => resolve(true))
   })
+  // Another launch won the race between our knock and our listen: it is the running host.
+  if (!listening) return (await knock(path)) ? null : acquireSingleInstance(dataDir, onSecondLaunch)
   server.unref()
   return {
     release: () => new Promise<void>((resolve) => server.close(() => resolve())),
