@@ -34,6 +34,11 @@ beforeAll(async () => {
         return `${bytes.byteLength}:${createHash('sha256').update(bytes).digest('hex')}`
       },
       readImageBytes: () => kept,
+      createProjectWithImages(_ctx, req) {
+        invoked.push('with bytes')
+        const sizes = req.images.map((image) => `${image.name}:${image.bytes instanceof Uint8Array}:${image.bytes.byteLength}:${image.bytes[image.bytes.byteLength - 1]}`)
+        return { project: { id: IMAGE_ID, name: sizes.join(','), createdAt: 0, updatedAt: 0, imageIds: [], activeImageId: null }, images: [] }
+      },
     }),
   )
   page = await harness.enter()
@@ -69,6 +74,18 @@ describe('requests', () => {
     })
     expect(invoked).toEqual(['first', 'second'])
     expect(finished).toEqual(['second', 'first'])
+  })
+
+  it('holds back the requests behind one whose buffers are still uploading', async () => {
+    invoked.length = 0
+    await page.evaluate(async () => {
+      const bytes = new Uint8Array(40_000_000)
+      await Promise.all([
+        window.api!.createProjectWithImages({ name: 'p', images: [{ name: 'big', bytes, ext: 'jpg', width: 1, height: 1 }] }),
+        window.api!.renameProject('0', 'behind'),
+      ])
+    })
+    expect(invoked).toEqual(['with bytes', 'behind'])
   })
 
   it('leaves an omitted optional argument absent', async () => {
@@ -141,6 +158,17 @@ describe('byte buffers', () => {
     expect(result.isBytes).toBe(true)
     expect(result.back).toBe(result.stored)
   }, 120_000)
+})
+
+describe('records with buffers', () => {
+  it('carries small buffers inline and large ones over the byte routes, inside nested records', async () => {
+    const name = await page.evaluate(async () => {
+      const image = (name: string, size: number) => ({ name, bytes: new Uint8Array(size).fill(size % 251), ext: 'jpg', width: 1, height: 1 })
+      const reply = await window.api!.createProjectWithImages({ name: 'p', images: [image('large', 3_000_000), image('small', 10), image('edge', 65_536)] })
+      return reply.project.name
+    })
+    expect(name).toBe(`large:true:3000000:${3_000_000 % 251},small:true:10:10,edge:true:65536:${65_536 % 251}`)
+  })
 })
 
 describe('the api object', () => {

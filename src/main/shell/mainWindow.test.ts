@@ -137,11 +137,9 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     await expect.poll(() => saves.length, { timeout: 10_000 }).toBe(1)
 
     saves.length = 0
-    const end = Date.now() + 2000
-    for (let step = 0; Date.now() < end; step++) {
-      xdotool('windowmove', xid, String(100 + step * 3), String(80 + step))
-      await new Promise((resolve) => setTimeout(resolve, 40))
-    }
+    // One xdotool run moves the window every 40 ms for two seconds, with no pause between steps.
+    const drag = Array.from({ length: 50 }, (_, step) => ['windowmove', xid, String(100 + step * 3), String(80 + step), 'sleep', '0.04']).flat()
+    execFileSync('xdotool', drag)
     const final = await win.getBounds()
     await expect.poll(() => saves.length, { timeout: 10_000 }).toBe(1)
     await new Promise((resolve) => setTimeout(resolve, 1000))
