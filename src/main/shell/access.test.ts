@@ -69,6 +69,14 @@ describe('requests', () => {
     }
   })
 
+  it('serves only the empty themed first page without the cookie, and that page runs nothing', async () => {
+    const blank = await get('/__lv/blank?theme=dark', {})
+    expect(blank.status).toBe(200)
+    expect(blank.body).not.toMatch(/<script/i)
+    expect(blank.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect((await get('/__lv/blank', { host: 'localhost' })).status).toBe(421)
+  })
+
   it('checks the Host against this exact origin, not only the address', async () => {
     const port = new URL(origin).port
     for (const host of [`localhost:${port}`, `127.0.0.1:${Number(port) + 1}`, 'attacker.example', `127.0.0.1`]) {

@@ -8,7 +8,7 @@ import type { ThemeMode } from '../../shared/model.ts'
 import { SESSION_COOKIE } from './accessGuard.ts'
 import { browserArgs, findBrowser, needsSoftwareGl } from './browserLocation.ts'
 import type { WorkArea } from './isOnScreen.ts'
-import { themeStyle } from './pageHtml.ts'
+import { BLANK_PATH } from './originServer.ts'
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
@@ -65,7 +65,7 @@ async function windowIdOf(session: CDPSession): Promise<number> {
 export async function launchWindow(options: LaunchOptions): Promise<ShellWindow> {
   await mkdir(options.profileDir, { recursive: true })
   await mkdir(options.tmpDir, { recursive: true })
-  const blank = `data:text/html,${encodeURIComponent(`<!doctype html><title>Lumivane</title><style>${themeStyle(options.theme)}</style>`)}`
+  const blank = `${options.origin}${BLANK_PATH}?theme=${options.theme}`
   const args = [
     ...browserArgs({ software: needsSoftwareGl(options.headless) }),
     `--user-data-dir=${options.profileDir}`,
@@ -110,6 +110,8 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
   page.on('close', markClosed)
   browser.on('disconnected', markClosed)
 
+  // Lets the page list every display and its work area, not only the one the window is on.
+  await session.send('Browser.grantPermissions', { origin: options.origin, permissions: ['windowManagement'] }).catch(() => {})
   await session.send('Network.enable')
   await session.send('Network.setCookie', {
     name: SESSION_COOKIE,
@@ -119,14 +121,12 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
     sameSite: 'Strict',
   })
 
-  // The app page stays on its origin; any other document is refused before it loads. Only the
-  // blank first page may be a data address.
-  let blankOnly = true
+  // The app page stays on its origin; any other document is refused before it loads.
   const { frameTree } = await session.send('Page.getFrameTree')
   const mainFrame = frameTree.frame.id
   session.on('Fetch.requestPaused', (event: Protocol.Fetch.RequestPausedEvent) => {
     const url = event.request.url
-    const own = url.startsWith(`${options.origin}/`) || (blankOnly && url.startsWith('data:'))
+    const own = url.startsWith(`${options.origin}/`)
     // Aborted, not blocked: a blocked navigation would replace the app page with an error page.
     const answer = own
       ? session.send('Fetch.continueRequest', { requestId: event.requestId })
@@ -162,9 +162,11 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
   }
   const workAreas = async (): Promise<WorkArea[]> => {
     if (destroyed) return []
-    return page.evaluate(() => {
-      const s = window.screen as Screen & { availLeft?: number; availTop?: number }
-      return [{ x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight }]
+    return page.evaluate(async () => {
+      type Area = { availLeft?: number; availTop?: number; availWidth: number; availHeight: number }
+      const details = (window as unknown as { getScreenDetails?: () => Promise<{ screens: Area[] }> }).getScreenDetails
+      const screens: Area[] = await (details ? details.call(window).then((d) => d.screens, () => [window.screen as Area]) : [window.screen as Area])
+      return screens.map((s) => ({ x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight }))
     })
   }
 
@@ -206,7 +208,6 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
       return page.evaluate(() => window.matchMedia('(prefers-color-scheme: dark)').matches)
     },
     async load(url) {
-      blankOnly = false
       await page.goto(url, { waitUntil: 'domcontentloaded' })
     },
     onClosed(listener) {

@@ -10,6 +10,7 @@ import { timingSafeEqual, randomBytes } from 'node:crypto'
 import send from 'send'
 import type { ViteDevServer } from 'vite'
 import { BRIDGE_BYTES_PATH, BRIDGE_SOCKET_PATH } from '../../shared/bridgeWire.ts'
+import { THEME_MODES } from '../../shared/model.ts'
 import type { ThemeMode } from '../../shared/model.ts'
 import { readJsonFile, writeFileAtomic } from '../util/atomicFile.ts'
 import { checkAccess, newAccessToken, sessionCookieHeader } from './accessGuard.ts'
@@ -17,11 +18,13 @@ import { createBridgeHost } from './bridgeHost.ts'
 import type { BridgeHost } from './bridgeHost.ts'
 import { createByteStore } from './byteStore.ts'
 import type { BridgeTarget } from './dispatcher.ts'
-import { contentSecurityPolicy, newNonce, renderPage } from './pageHtml.ts'
+import { contentSecurityPolicy, newNonce, renderPage, themeStyle } from './pageHtml.ts'
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void
 
 const ENTER_PATH = '/__lv/enter/'
+/** The themed blank page a new window shows before the app page; it holds nothing. */
+export const BLANK_PATH = '/__lv/blank'
 
 export interface OriginServerOptions {
   /** Where the last port is kept, so the page's own storage survives restarts. */
@@ -126,6 +129,17 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
       .pipe(res)
   }
 
+  function serveBlank(res: ServerResponse, theme: string | null): void {
+    const mode = THEME_MODES.find((m) => m === theme) ?? 'system'
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    })
+    res.end(`<!doctype html><title>Lumivane</title><style>${themeStyle(mode)}</style>`)
+  }
+
   function enter(res: ServerResponse, code: string): void {
     const expected = entryCode
     const given = Buffer.from(code)
@@ -144,6 +158,11 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
       const verdict = checkAccess(req, origin, token, { needsCookie: false })
       if (!verdict.ok) return plain(res, verdict.status, 'Forbidden')
       return enter(res, path.slice(ENTER_PATH.length))
+    }
+    if (path === BLANK_PATH && req.method === 'GET') {
+      const verdict = checkAccess(req, origin, token, { needsCookie: false })
+      if (!verdict.ok) return plain(res, verdict.status, 'Forbidden')
+      return serveBlank(res, url.searchParams.get('theme'))
     }
     const verdict = checkAccess(req, origin, token)
     if (!verdict.ok) return plain(res, verdict.status, 'Forbidden')
