@@ -50,7 +50,8 @@ async function main(): Promise<void> {
   process.title = APP_ID
   shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, oneTimeEntry: NO_WINDOW })
   const running = shell
-  await initSettings({ dataDir, applyTheme: (theme) => running.setThemeSource(theme) })
+  // The settings store applies the theme without waiting; setThemeSource reports its own failures.
+  await initSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
   running.registerHandlers(buildHandlerTable(running))
 
   const quit = async (code: number): Promise<void> => {

@@ -38,8 +38,8 @@ export interface DesktopShell {
   pageUrl(window: ShellWindow): string
   windowFor(target: BridgeTarget): ShellWindow | undefined
   windows(): ShellWindow[]
-  /** Applies the theme setting to every window and to every page served from now on. */
-  setThemeSource(theme: ThemeMode): void
+  /** Applies the theme setting to every window and to every page served from now on; resolves once applied. */
+  setThemeSource(theme: ThemeMode): Promise<void>
   /** Whether windows opened now start dark. */
   shouldUseDarkColors(): boolean
   /** Development only: a fresh one-time address for a browser the host does not drive. */
@@ -109,9 +109,11 @@ export async function startShell(options: ShellOptions): Promise<DesktopShell> {
     pageUrl: (window) => `${server.origin}/?w=${encodeURIComponent(window.id)}`,
     windowFor: (target) => windows.get(target)?.window,
     windows: () => [...windows.values()].map((entry) => entry.window),
-    setThemeSource(next) {
+    async setThemeSource(next) {
       theme = next
-      for (const { window } of windows.values()) window.setTheme(next).catch((err) => console.error('Could not apply the theme:', err.message))
+      await Promise.all(
+        [...windows.values()].map(({ window }) => window.setTheme(next).catch((err: Error) => console.error('Could not apply the theme:', err.message))),
+      )
     },
     shouldUseDarkColors,
     oneTimeEntryUrl: () => server.oneTimeEntryUrl(),

@@ -28,6 +28,7 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
     }
     if (event.code === 'KeyN') location.href = 'https://example.com/navigated'
     if (event.code === 'KeyR') window.api.resetWindow()
+    if (event.code === 'KeyT') report('dark', matchMedia('(prefers-color-scheme: dark)').matches)
     report('key', event.code)
   })
   addEventListener('wheel', (event) => report('wheel', event.ctrlKey))
@@ -182,6 +183,20 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     // Still the app page: it answers keys through the bridge.
     await settle(win)
     expect(reports.filter((r) => r.kind === 'load')).toHaveLength(1)
+  })
+
+  it('follows the theme setting in the page colour scheme', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    const xid = xWindowOf(win)
+    const schemes: unknown[] = []
+    for (const theme of ['dark', 'light', 'dark'] as const) {
+      await harness.shell.setThemeSource(theme)
+      xdotool('key', '--window', xid, 't')
+      await expect.poll(() => reports.filter((r) => r.kind === 'dark').length).toBe(schemes.length + 1)
+      schemes.push(reports.filter((r) => r.kind === 'dark').at(-1)?.value)
+    }
+    expect(schemes).toEqual([true, false, true])
+    await harness.shell.setThemeSource('system')
   })
 
   it('resetWindow puts the calling window back to the default size, centred, and forgets its bounds', async () => {
