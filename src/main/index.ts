@@ -1,26 +1,76 @@
-import { homedir } from 'node:os'
-import { join } from 'node:path'
+// The host's entry: the data folder, the shell, the settings, the handlers, then the main window.
 import { mkdir } from 'node:fs/promises'
-import { APP_NAME } from './config.ts'
-import { initSettings } from './settings.ts'
+import { join } from 'node:path'
+import { appleSignInAvailable } from './appleSignIn.ts'
+import { APP_ID, IS_DEV, IS_MAS, PROJECT_ROOT, buildSetting } from './config.ts'
+import { buildHandlerTable } from './handlerTable.ts'
+import { getSettings, initSettings, updateSettings } from './settings.ts'
+import { resolveDataDir } from './shell/dataFolder.ts'
+import { startShell } from './shell/desktopShell.ts'
+import type { DesktopShell } from './shell/desktopShell.ts'
+import { createMainWindow } from './shell/mainWindow.ts'
+import { acquireSingleInstance } from './shell/singleInstance.ts'
+import { NEEDS_DESKTOP_MESSAGE, hasDesktop, reportStartupFailure } from './shell/startupFailure.ts'
 
-/** "Lumivane" in the platform's application-data folder; LUMIVANE_DATA_DIR overrides it. */
-function dataDir(): string {
-  if (process.env.LUMIVANE_DATA_DIR) return process.env.LUMIVANE_DATA_DIR
-  if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support', APP_NAME)
-  if (process.platform === 'win32') return join(process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), APP_NAME)
-  return join(process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config'), APP_NAME)
+const HEADLESS = buildSetting('LUMIVANE_HEADLESS') === '1'
+const NO_WINDOW = IS_DEV && buildSetting('LUMIVANE_NO_WINDOW') === '1'
+
+function windowArgs(): string[] {
+  return [`--lv-is-mas=${IS_MAS ? 1 : 0}`, `--lv-apple-signin=${appleSignInAvailable() ? 1 : 0}`]
+}
+
+function createWindow(shell: DesktopShell): Promise<unknown> {
+  return createMainWindow({
+    settings: getSettings,
+    saveBounds: (bounds) => {
+      updateSettings({ windowBounds: bounds }).catch(() => {})
+    },
+    open: (size) => shell.openWindow(size, windowArgs()),
+    pageUrl: (window) => shell.pageUrl(window),
+  })
 }
 
 async function main(): Promise<void> {
-  const dir = dataDir()
-  await mkdir(dir, { recursive: true })
-  const settings = await initSettings({ dataDir: dir })
-  console.log(`Lumivane host started: data folder ${dir}, user ${settings.userId.slice(0, 8)}…`)
-  console.log('The application window is not built yet.')
+  if (!NO_WINDOW && !HEADLESS && !hasDesktop()) {
+    console.error(NEEDS_DESKTOP_MESSAGE)
+    process.exit(1)
+  }
+  const dataDir = resolveDataDir()
+  await mkdir(join(dataDir, 'shell'), { recursive: true })
+
+  let shell: DesktopShell | null = null
+  const lock = await acquireSingleInstance(dataDir, () => {
+    for (const window of shell?.windows() ?? []) window.focus().catch(() => {})
+  })
+  if (!lock) {
+    console.log('Lumivane is already running; its window was brought to the front.')
+    return
+  }
+
+  process.title = APP_ID
+  shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, oneTimeEntry: NO_WINDOW })
+  const running = shell
+  // The settings store applies the theme without waiting; setThemeSource reports its own failures.
+  await initSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
+  running.registerHandlers(buildHandlerTable(running))
+
+  const quit = async (code: number): Promise<void> => {
+    await running.close().catch(() => {})
+    await lock.release()
+    process.exit(code)
+  }
+  process.on('SIGINT', () => void quit(130))
+  process.on('SIGTERM', () => void quit(143))
+
+  if (NO_WINDOW) {
+    console.log(`LUMIVANE_URL ${running.oneTimeEntryUrl()}`)
+    return
+  }
+  // Closing the last window quits, except on macOS, where the app stays until re-activated.
+  running.onAllWindowsClosed(() => {
+    if (process.platform !== 'darwin') void quit(0)
+  })
+  await createWindow(running)
 }
 
-main().catch((err) => {
-  console.error('Lumivane could not start:', err)
-  process.exit(1)
-})
+main().catch((err) => reportStartupFailure(err, { dialog: !NO_WINDOW && !HEADLESS }))

@@ -1,0 +1,130 @@
+// The whole host as users and tools start it: `npm start` on a desktop, and a development host
+// without a window that lets a test's own browser in through a one-time address.
+import { execFileSync, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { PROJECT_ROOT } from '../src/main/config.ts'
+import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
+import { SESSION_COOKIE } from '../src/main/shell/accessGuard.ts'
+import { holdDisplay } from '../test/support/displayLock.ts'
+
+const hasDisplay = Boolean(process.env.DISPLAY) && process.platform === 'linux'
+
+interface Host {
+  child: ChildProcess
+  output(): string
+  exit: Promise<number | null>
+}
+
+const started: Host[] = []
+const folders: string[] = []
+
+async function dataFolder(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumivane-e2e-'))
+  folders.push(dir)
+  return dir
+}
+
+function launch(args: string[], env: Record<string, string | undefined>): Host {
+  const child = spawn(process.execPath, args, { cwd: PROJECT_ROOT, env: { ...process.env, LUMIVANE_DEV: undefined, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  let text = ''
+  child.stdout?.on('data', (chunk) => (text += chunk))
+  child.stderr?.on('data', (chunk) => (text += chunk))
+  const exit = once(child, 'exit').then(([code]) => code as number | null)
+  const host = { child, output: () => text, exit }
+  started.push(host)
+  return host
+}
+
+/** The browser process that runs on a profile folder (its command line names the folder). */
+async function browserPid(profileDir: string): Promise<number | undefined> {
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    const args = (await readFile(`/proc/${name}/cmdline`, 'utf8').catch(() => '')).split('\0')
+    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(name)
+  }
+  return undefined
+}
+
+afterEach(async () => {
+  for (const host of started.splice(0)) {
+    if (host.child.exitCode === null) {
+      host.child.kill('SIGTERM')
+      await host.exit
+    }
+  }
+  await Promise.all(folders.splice(0).map((dir) => rm(dir, { recursive: true, force: true })))
+})
+
+describe.skipIf(!hasDisplay)('npm start on a desktop', () => {
+  it('opens one app window at 1320 x 860 and ends when it is closed', async () => {
+    const release = await holdDisplay()
+    try {
+      const dataDir = await dataFolder()
+      const host = launch(['scripts/start.mjs'], { LUMIVANE_DATA_DIR: dataDir })
+      await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 60_000 }).toBeTruthy()
+      const browser = String(await browserPid(join(dataDir, 'shell', 'profile')))
+      const found = execFileSync('xdotool', ['search', '--sync', '--onlyvisible', '--pid', browser], { encoding: 'utf8', timeout: 60_000 })
+      const windows = found.trim().split('\n')
+      expect(windows).toHaveLength(1)
+      await expect.poll(() => execFileSync('xdotool', ['getwindowname', windows[0]], { encoding: 'utf8' }).trim()).toBe('Lumivane')
+      expect(execFileSync('xdotool', ['getwindowgeometry', windows[0]], { encoding: 'utf8' })).toContain('Geometry: 1320x860')
+      execFileSync('xdotool', ['windowfocus', '--sync', windows[0]])
+      execFileSync('xdotool', ['key', '--window', windows[0], 'ctrl+w'])
+      expect(await host.exit).toBe(0)
+    } finally {
+      await release()
+    }
+  }, 90_000)
+})
+
+describe('starting the host', () => {
+  it('says it needs a desktop when there is none', async () => {
+    const host = launch(['--import', 'tsx', 'src/main/index.ts'], { DISPLAY: undefined, WAYLAND_DISPLAY: undefined, LUMIVANE_DATA_DIR: await dataFolder() })
+    expect(await host.exit).toBe(1)
+    expect(host.output()).toContain('needs a desktop')
+    expect(host.output()).toContain('xvfb-run')
+  }, 30_000)
+
+  it('reports a data folder it cannot create and exits non-zero', async () => {
+    const blocker = join(await dataFolder(), 'a-file')
+    await writeFile(blocker, '')
+    const host = launch(['--import', 'tsx', 'src/main/index.ts'], { LUMIVANE_HEADLESS: '1', LUMIVANE_DATA_DIR: join(blocker, 'Lumivane') })
+    expect(await host.exit).toBe(1)
+    expect(host.output()).toMatch(/^Lumivane could not start: .+/m)
+  }, 30_000)
+
+  it('without a window, lets a browser in once, shows the placeholder page, keeps the token out of its output and runs once per data folder', async () => {
+    const dataDir = await dataFolder()
+    const env = { LUMIVANE_DEV: '1', LUMIVANE_NO_WINDOW: '1', LUMIVANE_DATA_DIR: dataDir }
+    const host = launch(['--import', 'tsx', 'src/main/index.ts'], env)
+    await expect.poll(() => /LUMIVANE_URL (\S+)/.exec(host.output())?.[1], { timeout: 30_000 }).toBeTruthy()
+    const entry = /LUMIVANE_URL (\S+)/.exec(host.output())?.[1] as string
+
+    const browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
+    try {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      await page.goto(entry)
+      await expect.poll(() => page.textContent('[data-testid="version"]'), { timeout: 30_000 }).toBe('Version 0.1.0')
+      expect(await page.title()).toBe('Lumivane')
+      const [cookie] = await context.cookies()
+      expect(cookie).toMatchObject({ name: SESSION_COOKIE, httpOnly: true, sameSite: 'Strict' })
+      expect(host.output()).not.toContain(cookie.value)
+      // The address works once.
+      expect((await fetch(entry, { redirect: 'manual' })).status).toBe(403)
+    } finally {
+      await browser.close()
+    }
+
+    const second = launch(['--import', 'tsx', 'src/main/index.ts'], env)
+    expect(await second.exit).toBe(0)
+    expect(second.output()).toContain('already running')
+    expect(host.child.exitCode).toBeNull()
+  }, 90_000)
+})

@@ -1,0 +1,27 @@
+// Runs inline in the app page's head, before any page script: builds the one global `api` and
+// the guards that keep the page's zoom and its window the app's own.
+import { IPC } from '../shared/ipc.ts'
+import { createApi, readProperties } from './createApi.ts'
+import { installKeyGuard } from './keyGuard.ts'
+import { installNewWindowGuard } from './newWindowGuard.ts'
+import { connectTransport } from './transport.ts'
+
+function bootArgs(script: HTMLScriptElement | null): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(script?.dataset.args ?? '[]')
+    return Array.isArray(parsed) ? parsed : []
+  } catch {
+    return []
+  }
+}
+
+const script = document.currentScript as HTMLScriptElement | null
+const platform = script?.dataset.platform ?? 'web'
+const transport = connectTransport(window.location, new URLSearchParams(window.location.search).get('w'))
+installKeyGuard(window, platform === 'darwin', (direction) => transport.emitLocal(IPC.onZoom, direction))
+installNewWindowGuard(window, (url) => transport.openElsewhere(url))
+try {
+  Object.defineProperty(window, 'api', { value: createApi(transport, readProperties(bootArgs(script), platform)), enumerable: true })
+} catch (err) {
+  console.error('The bridge could not be published:', err)
+}

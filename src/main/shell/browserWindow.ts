@@ -1,0 +1,241 @@
+// One app window: a Chromium-family browser in app mode, driven over a pipe (never a debugging
+// port). The rest of the host sees only `ShellWindow`; this file is all it knows of the driver.
+import { randomUUID } from 'node:crypto'
+import { mkdir } from 'node:fs/promises'
+import puppeteer from 'puppeteer-core'
+import type { Browser, CDPSession, Page, Protocol } from 'puppeteer-core'
+import type { ThemeMode } from '../../shared/model.ts'
+import { SESSION_COOKIE } from './accessGuard.ts'
+import { browserArgs, findBrowser, needsSoftwareGl } from './browserLocation.ts'
+import type { WorkArea } from './isOnScreen.ts'
+import { BLANK_PATH } from './originServer.ts'
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+
+export interface OuterBounds {
+  x: number
+  y: number
+  width: number
+  height: number
+  state: WindowState
+}
+
+export interface ShellWindow {
+  readonly id: string
+  /** The browser's process id; none for a page that runs in a browser of its own (tests, tools). */
+  readonly pid: number | undefined
+  isDestroyed(): boolean
+  getBounds(): Promise<OuterBounds | null>
+  setBounds(bounds: Partial<Omit<OuterBounds, 'state'>>): Promise<void>
+  /** Leaves the maximised, minimised or full-screen state. */
+  restore(): Promise<void>
+  /** Centres the window on the work area it is on. */
+  center(): Promise<void>
+  focus(): Promise<void>
+  close(): Promise<void>
+  workAreas(): Promise<WorkArea[]>
+  /** Makes the page's colour scheme follow the theme; "system" follows the operating system. */
+  setTheme(theme: ThemeMode): Promise<void>
+  /** True when the window's colour scheme resolves to dark. */
+  prefersDark(): Promise<boolean>
+  load(url: string): Promise<void>
+  onClosed(listener: () => void): void
+}
+
+export interface LaunchOptions {
+  profileDir: string
+  tmpDir: string
+  headless: boolean
+  /** The origin the window may show and whose session cookie it carries. */
+  origin: string
+  token: string
+  size: { width: number; height: number }
+  /** The colour the window shows before the page's first byte. */
+  theme: ThemeMode
+  /** Addresses the window refused: new windows and navigation away from the origin. */
+  onRefusedUrl(url: string): void
+}
+
+async function windowIdOf(session: CDPSession): Promise<number> {
+  const { windowId } = await session.send('Browser.getWindowForTarget')
+  return windowId
+}
+
+/** Launches the browser with a blank themed page; the caller sizes the window, then loads the app. */
+export async function launchWindow(options: LaunchOptions): Promise<ShellWindow> {
+  await mkdir(options.profileDir, { recursive: true })
+  await mkdir(options.tmpDir, { recursive: true })
+  const blank = `${options.origin}${BLANK_PATH}?theme=${options.theme}`
+  const args = [
+    ...browserArgs({ software: needsSoftwareGl(options.headless) }),
+    `--user-data-dir=${options.profileDir}`,
+    `--window-size=${options.size.width},${options.size.height}`,
+    `--app=${blank}`,
+  ]
+  if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio')
+  const browser: Browser = await puppeteer.launch({
+    executablePath: findBrowser(),
+    pipe: true,
+    ignoreDefaultArgs: true,
+    defaultViewport: null,
+    headless: options.headless,
+    userDataDir: options.profileDir,
+    args,
+    env: { ...process.env, TMPDIR: options.tmpDir },
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  })
+  try {
+    return await attachWindow(browser, options)
+  } catch (err) {
+    await browser.close().catch(() => {})
+    throw err
+  }
+}
+
+async function attachWindow(browser: Browser, options: LaunchOptions): Promise<ShellWindow> {
+  const target = await browser.waitForTarget((t) => t.type() === 'page')
+  const page = (await target.page()) as Page
+  // Emulated media lasts as long as the session that set it: this one lives as long as the window.
+  const session = await page.createCDPSession()
+  const windowId = await windowIdOf(session)
+  const closedListeners: (() => void)[] = []
+  let destroyed = false
+  const markClosed = (): void => {
+    if (destroyed) return
+    destroyed = true
+    for (const listener of closedListeners.splice(0)) listener()
+  }
+  page.on('close', markClosed)
+  browser.on('disconnected', markClosed)
+
+  // Lets the page list every display and its work area, not only the one the window is on.
+  await session.send('Browser.grantPermissions', { origin: options.origin, permissions: ['windowManagement'] }).catch(() => {})
+  await session.send('Network.enable')
+  await session.send('Network.setCookie', {
+    name: SESSION_COOKIE,
+    value: options.token,
+    url: `${options.origin}/`,
+    httpOnly: true,
+    sameSite: 'Strict',
+  })
+
+  // The app page stays on its origin; any other document is refused before it loads.
+  const { frameTree } = await session.send('Page.getFrameTree')
+  const mainFrame = frameTree.frame.id
+  session.on('Fetch.requestPaused', (event: Protocol.Fetch.RequestPausedEvent) => {
+    const url = event.request.url
+    const own = url.startsWith(`${options.origin}/`)
+    // Aborted, not blocked: a blocked navigation would replace the app page with an error page.
+    const answer = own
+      ? session.send('Fetch.continueRequest', { requestId: event.requestId })
+      : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+    answer.catch(() => {})
+    if (!own && event.frameId === mainFrame) options.onRefusedUrl(url)
+  })
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] })
+
+  // A window the page managed to open anyway is closed at once; its address goes to the host's rule.
+  browser.on('targetcreated', (created) => {
+    if (created === target || created.type() !== 'page') return
+    const url = created.url()
+    created
+      .page()
+      .then((popup) => popup?.close())
+      .catch(() => {})
+    if (url && url !== 'about:blank') options.onRefusedUrl(url)
+  })
+
+  const bounds = async (): Promise<OuterBounds | null> => {
+    if (destroyed) return null
+    try {
+      const { bounds: b } = await session.send('Browser.getWindowBounds', { windowId })
+      return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0, state: (b.windowState ?? 'normal') as WindowState }
+    } catch {
+      return null
+    }
+  }
+  const setBounds = async (b: Partial<Omit<OuterBounds, 'state'>>): Promise<void> => {
+    if (destroyed) return
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } })
+  }
+  const workAreas = async (): Promise<WorkArea[]> => {
+    if (destroyed) return []
+    return page.evaluate(async () => {
+      type Area = { availLeft?: number; availTop?: number; availWidth: number; availHeight: number }
+      const details = (window as unknown as { getScreenDetails?: () => Promise<{ screens: Area[] }> }).getScreenDetails
+      const screens: Area[] = await (details ? details.call(window).then((d) => d.screens, () => [window.screen as Area]) : [window.screen as Area])
+      return screens.map((s) => ({ x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight }))
+    })
+  }
+
+  return {
+    id: randomUUID(),
+    pid: browser.process()?.pid,
+    isDestroyed: () => destroyed,
+    getBounds: bounds,
+    setBounds,
+    async restore() {
+      const now = await bounds()
+      if (now && now.state !== 'normal') await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+    },
+    async center() {
+      const [now, areas] = await Promise.all([bounds(), workAreas()])
+      if (!now || areas.length === 0) return
+      const cx = now.x + now.width / 2
+      const cy = now.y + now.height / 2
+      const area = areas.find((a) => cx >= a.x && cx < a.x + a.width && cy >= a.y && cy < a.y + a.height) ?? areas[0]
+      await setBounds({ x: Math.round(area.x + (area.width - now.width) / 2), y: Math.round(area.y + (area.height - now.height) / 2) })
+    },
+    async focus() {
+      if (destroyed) return
+      await page.bringToFront()
+    },
+    async close() {
+      if (destroyed) return
+      await browser.close().catch(() => {})
+      markClosed()
+    },
+    workAreas,
+    async setTheme(theme) {
+      if (destroyed) return
+      const value = theme === 'system' ? '' : theme
+      await session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value }] })
+    },
+    async prefersDark() {
+      if (destroyed) return false
+      return page.evaluate(() => window.matchMedia('(prefers-color-scheme: dark)').matches)
+    },
+    async load(url) {
+      await page.goto(url, { waitUntil: 'domcontentloaded' })
+    },
+    onClosed(listener) {
+      if (destroyed) listener()
+      else closedListeners.push(listener)
+    },
+  }
+}
+
+/** A window identity for a page that runs in a browser the host does not drive (tests, tools). */
+export function detachedWindow(): ShellWindow {
+  const closedListeners: (() => void)[] = []
+  return {
+    id: randomUUID(),
+    pid: undefined,
+    isDestroyed: () => false,
+    getBounds: async () => null,
+    setBounds: async () => {},
+    restore: async () => {},
+    center: async () => {},
+    focus: async () => {},
+    close: async () => {
+      for (const listener of closedListeners.splice(0)) listener()
+    },
+    workAreas: async () => [],
+    setTheme: async () => {},
+    prefersDark: async () => false,
+    load: async () => {},
+    onClosed: (listener) => closedListeners.push(listener),
+  }
+}
