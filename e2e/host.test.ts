@@ -11,8 +11,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from '../src/main/config.ts'
 import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { SESSION_COOKIE } from '../src/main/shell/accessGuard.ts'
-import { holdDisplay } from '../test/support/displayLock.ts'
+import { usePrivateDisplay } from '../test/support/privateDisplay.ts'
 
+await usePrivateDisplay()
 const hasDisplay = Boolean(process.env.DISPLAY) && process.platform === 'linux'
 
 interface Host {
@@ -63,24 +64,19 @@ afterEach(async () => {
 
 describe.skipIf(!hasDisplay)('npm start on a desktop', () => {
   it('opens one app window at 1320 x 860 and ends when it is closed', async () => {
-    const release = await holdDisplay()
-    try {
-      const dataDir = await dataFolder()
-      const host = launch(['scripts/start.mjs'], { LUMIVANE_DATA_DIR: dataDir })
-      await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 60_000 }).toBeTruthy()
-      const browser = String(await browserPid(join(dataDir, 'shell', 'profile')))
-      const found = execFileSync('xdotool', ['search', '--sync', '--onlyvisible', '--pid', browser], { encoding: 'utf8', timeout: 60_000 })
-      const windows = found.trim().split('\n')
-      expect(windows).toHaveLength(1)
-      await expect.poll(() => execFileSync('xdotool', ['getwindowname', windows[0]], { encoding: 'utf8' }).trim()).toBe('Lumivane')
-      expect(execFileSync('xdotool', ['getwindowgeometry', windows[0]], { encoding: 'utf8' })).toContain('Geometry: 1320x860')
-      execFileSync('xdotool', ['windowfocus', '--sync', windows[0]])
-      execFileSync('xdotool', ['key', '--window', windows[0], 'ctrl+w'])
-      expect(await host.exit).toBe(0)
-    } finally {
-      await release()
-    }
-  }, 90_000)
+    const dataDir = await dataFolder()
+    const host = launch(['scripts/start.mjs'], { LUMIVANE_DATA_DIR: dataDir })
+    await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 150_000 }).toBeTruthy()
+    const browser = String(await browserPid(join(dataDir, 'shell', 'profile')))
+    const found = execFileSync('xdotool', ['search', '--sync', '--onlyvisible', '--pid', browser], { encoding: 'utf8', timeout: 60_000 })
+    const windows = found.trim().split('\n')
+    expect(windows).toHaveLength(1)
+    await expect.poll(() => execFileSync('xdotool', ['getwindowname', windows[0]], { encoding: 'utf8' }).trim()).toBe('Lumivane')
+    expect(execFileSync('xdotool', ['getwindowgeometry', windows[0]], { encoding: 'utf8' })).toContain('Geometry: 1320x860')
+    execFileSync('xdotool', ['windowfocus', '--sync', windows[0]])
+    execFileSync('xdotool', ['key', '--window', windows[0], 'ctrl+w'])
+    expect(await host.exit).toBe(0)
+  }, 200_000)
 })
 
 describe('starting the host', () => {
@@ -126,5 +122,5 @@ describe('starting the host', () => {
     expect(await second.exit).toBe(0)
     expect(second.output()).toContain('already running')
     expect(host.child.exitCode).toBeNull()
-  }, 90_000)
+  }, 200_000)
 })

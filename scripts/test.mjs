@@ -10,20 +10,28 @@ const args = process.argv.slice(2)
 const work = mkdtempSync(join(tmpdir(), 'lumivane-test-'))
 let xvfb = null
 
-function startXvfb() {
+/** Starts a private Xvfb; it picks a free display itself (-displayfd), so parallel runs never share one. */
+async function startXvfb() {
   if (process.env.DISPLAY || process.platform !== 'linux') return
   if (spawnSync('which', ['Xvfb']).status !== 0) {
     console.warn('Xvfb is not installed: window tests that need a display will be skipped.')
     return
   }
-  for (let n = 90; n < 140; n++) {
-    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue
-    xvfb = spawn('Xvfb', [`:${n}`, '-screen', '0', '1920x1080x24', '-noreset', '-nolisten', 'tcp'], { stdio: 'ignore' })
-    process.env.DISPLAY = `:${n}`
-    const deadline = Date.now() + 5000
-    while (!existsSync(`/tmp/.X11-unix/X${n}`) && Date.now() < deadline) spawnSync('sleep', ['0.05'])
-    return
-  }
+  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-noreset', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
+  const display = await new Promise((resolve) => {
+    let text = ''
+    const timer = setTimeout(() => resolve(null), 10_000)
+    xvfb.stdio[3].on('data', (chunk) => {
+      text += chunk
+      if (text.includes('\n')) {
+        clearTimeout(timer)
+        resolve(text.trim())
+      }
+    })
+    xvfb.on('exit', () => resolve(null))
+  })
+  if (display) process.env.DISPLAY = `:${display}`
+  else console.warn('Xvfb did not start: window tests that need a display will be skipped.')
 }
 
 function run(cmd, cmdArgs) {
@@ -44,7 +52,7 @@ const check = (name, code) => {
 }
 
 try {
-  startXvfb()
+  await startXvfb()
   const bin = (name) => join('node_modules', '.bin', name)
   if (args.length === 0) {
     check('typecheck', await run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']))

@@ -6,13 +6,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AppConfig, WindowBounds } from '../../shared/model.ts'
 import { appHandlers } from '../handlers/appHandlers.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
-import { holdDisplay } from '../../../test/support/displayLock.ts'
+import { usePrivateDisplay } from '../../../test/support/privateDisplay.ts'
 import { failingHandlers, startShellHarness } from '../../../test/support/shellHarness.ts'
 import type { ShellHarness } from '../../../test/support/shellHarness.ts'
 import type { ShellWindow } from './browserWindow.ts'
 import { setExternalOpener } from './externalUrl.ts'
 import { createMainWindow } from './mainWindow.ts'
 
+await usePrivateDisplay()
 const hasDisplay = Boolean(process.env.DISPLAY) && process.platform === 'linux'
 
 // The page reports what it sees through the bridge: zoom events, keys that reach it, its zoom factor.
@@ -44,7 +45,6 @@ interface Report extends AppConfig {
 }
 
 let harness: ShellHarness
-let releaseDisplay: () => Promise<void> = async () => {}
 const reports: Report[] = []
 const saves: WindowBounds[] = []
 const opened: string[] = []
@@ -88,7 +88,6 @@ async function settle(win: ShellWindow): Promise<Report[]> {
 
 describe.skipIf(!hasDisplay)('the main window', () => {
   beforeAll(async () => {
-    releaseDisplay = await holdDisplay()
     harness = await startShellHarness({ page: REPORTING_PAGE, headless: false })
     resetSettingsForTests()
     await initSettings({ dataDir: harness.dataDir })
@@ -110,7 +109,6 @@ describe.skipIf(!hasDisplay)('the main window', () => {
   afterAll(async () => {
     await harness?.dispose()
     resetSettingsForTests()
-    await releaseDisplay()
   })
 
   it('opens at 1320 x 860 without automation or warning bars, and the launch token is on no command line', async () => {
