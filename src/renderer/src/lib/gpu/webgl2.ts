@@ -1,0 +1,37 @@
+/** A canvas a renderer can draw into: on the page, or offscreen for export and previews. */
+export type RenderCanvas = HTMLCanvasElement | OffscreenCanvas
+
+export const WEBGL2_UNAVAILABLE = 'WebGL2 is not available'
+
+/**
+ * Every renderer asks for an opaque, non-antialiased context whose drawing buffer survives the
+ * draw, so export can read the canvas back after `render`. A later request on the same canvas gets
+ * the same context back, with the attributes of the first one.
+ */
+export const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: false,
+  premultipliedAlpha: false,
+  preserveDrawingBuffer: true,
+  antialias: false,
+}
+
+/** The canvas's WebGL2 context; throws "WebGL2 is not available" when it yields none. */
+export function acquireWebGl2(canvas: RenderCanvas): WebGL2RenderingContext {
+  let gl: WebGL2RenderingContext | null = null
+  try {
+    gl = (canvas as HTMLCanvasElement).getContext('webgl2', CONTEXT_ATTRIBUTES)
+  } catch {
+    gl = null
+  }
+  if (!gl) throw new Error(WEBGL2_UNAVAILABLE)
+  return gl
+}
+
+/** The support probe of every renderer: a fresh canvas asked for a default WebGL2 context. Never throws. */
+export function isWebGl2Supported(): boolean {
+  try {
+    return document.createElement('canvas').getContext('webgl2') !== null
+  } catch {
+    return false
+  }
+}
