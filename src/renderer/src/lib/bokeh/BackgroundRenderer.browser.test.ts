@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
+import { loseAndRestore } from '../../../../../test/support/loseContext.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { BackgroundRenderer } from './BackgroundRenderer.ts'
 import { DEPTH_FALLBACK } from './backgroundParams.ts'
@@ -92,6 +93,36 @@ describe('BackgroundRenderer keys', () => {
     r.setMask(await bitmap(2, 4, (_x, y) => grey(y < 2 ? 255 : 0)))
     r.render({ ...PARAMS, useMask: true })
     expect([row(r, 0)[0], row(r, 3)[0]]).toEqual([RED, BLUE])
+  })
+})
+
+describe('BackgroundRenderer lifecycle', () => {
+  it('survives a lost context: nothing is drawn until the textures are set again', async () => {
+    const canvas = newCanvas(2, 2)
+    const r = new BackgroundRenderer(canvas)
+    renderers.push(r)
+    const source = await bitmap(2, 2, () => RED)
+    const mask = await columns([0, 255])
+    r.setSource(source)
+    r.setMask(mask)
+    const restored = new Promise<void>((resolve) => (r.onRestored = resolve))
+    await loseAndRestore(canvas, r.gl, restored, () => r.render({ ...PARAMS, useMask: true }))
+    expect(r.render({ ...PARAMS, useMask: true })).toBe(false)
+    r.setSource(source)
+    r.setMask(mask)
+    r.render({ ...PARAMS, useMask: true })
+    expect(row(r)).toEqual([BLUE, RED])
+  })
+
+  it('works on a canvas whose previous renderer was disposed', async () => {
+    const canvas = newCanvas(2, 2)
+    new BackgroundRenderer(canvas).dispose()
+    const r = new BackgroundRenderer(canvas)
+    renderers.push(r)
+    r.setSource(await bitmap(2, 2, () => RED))
+    r.setDepth(await columns([0, 255]))
+    r.render(PARAMS)
+    expect(row(r)).toEqual([BLUE, RED])
   })
 })
 

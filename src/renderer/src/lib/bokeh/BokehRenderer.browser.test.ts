@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
+import { loseAndRestore } from '../../../../../test/support/loseContext.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { BokehRenderer, FBO_NAMES } from './BokehRenderer.ts'
 import { blurAmount, blurPlan } from './blurPlan.ts'
@@ -117,6 +118,27 @@ describe('BokehRenderer', () => {
     r.setDepth(await bitmap(SIZE, SIZE, () => grey(128)))
     r.render({ focusDepth: 128 / 255, strength: 0.5 })
     expect(readCanvas(r.gl).at(2, 0)).toEqual(stripes(2))
+  })
+
+  it('survives a lost context and renders again at the same size once restored', async () => {
+    const canvas = newCanvas(SIZE, SIZE)
+    const r = new BokehRenderer(canvas)
+    renderers.push(r)
+    const source = await bitmap(SIZE, SIZE, stripes)
+    const depth = await bitmap(SIZE, SIZE, () => grey(0))
+    const params = { focusDepth: 0, strength: 1 }
+    r.setSource(source)
+    r.setDepth(depth)
+    r.render(params)
+    const restored = new Promise<void>((resolve) => (r.onRestored = resolve))
+    await loseAndRestore(canvas, r.gl, restored, () => r.render(params))
+    r.render(params)
+    r.setSource(source)
+    r.setDepth(depth)
+    r.render(params)
+    expect(readCanvas(r.gl).at(1, 1)).toEqual(stripes(1))
+    r.render({ focusDepth: 1, strength: 1 })
+    expect(stripeContrast(r.gl, [8, 24])).toBeLessThan(12)
   })
 })
 
