@@ -62,6 +62,53 @@ describe('BokehRenderer', () => {
     expect(readCanvas(r.gl).at(3, SIZE - 2)).toEqual(stripes(3))
   })
 
+  // The Part's blur run on the CPU: each pass over one row at the output's pixel spacing, with
+  // clamp-to-edge linear sampling and the 8-bit rounding of the targets between passes.
+  function cpuLayer(source: number[], outW: number, strength: number, layer: number): number[] {
+    const plan = blurPlan(strength, outW)
+    const q = (v: number) => Math.round(v * 255) / 255
+    const at = (row: number[], x: number) => row[Math.min(row.length - 1, Math.max(0, x))]
+    // A row sampled at the centre of output pixel x (any real x), linearly between its texels.
+    const sample = (row: number[], x: number) => {
+      const s = ((x + 0.5) / outW) * row.length - 0.5
+      const i = Math.floor(s)
+      return at(row, i) + (s - i) * (at(row, i + 1) - at(row, i))
+    }
+    let row = source
+    for (let k = 0; k < layer; k++) {
+      const t = 2 * plan.deltas[k] ** 2 + 0.0001
+      const input = row
+      row = Array.from({ length: outW }, (_, x) => {
+        let sum = sample(input, x)
+        let total = 1
+        for (let i = 1; i <= plan.radii[k]; i++) {
+          const w = Math.exp((-i * i) / t)
+          sum += w * (sample(input, x + i) + sample(input, x - i))
+          total += 2 * w
+        }
+        return q(sum / total)
+      })
+    }
+    return row.map((v) => Math.round(v * 255))
+  }
+
+  it.each([
+    { name: 'as wide as the output', sourceW: 256 },
+    { name: 'half as wide as the output', sourceW: 128 },
+    { name: 'wider than the output', sourceW: 400 },
+  ])('blurs a source $name as the Gaussian passes say', async ({ sourceW }) => {
+    // A bright block at the left edge, then texel-to-texel noise.
+    const value = (x: number) => (x < sourceW / 16 ? 200 : (x * 97 + 13) % 256)
+    const r = renderer(256, 1)
+    r.setSource(await bitmap(sourceW, 1, (x) => grey(value(x))))
+    r.setDepth(await bitmap(4, 1, () => grey(0)))
+    // All far from the focus: blur amount 1, so the output is the strongest layer alone.
+    r.render({ focusDepth: 1, strength: 1 })
+    const want = cpuLayer(Array.from({ length: sourceW }, (_, x) => value(x) / 255), 256, 1, 4)
+    const { at } = readCanvas(r.gl)
+    for (let x = 0; x < 256; x++) expect(Math.abs(at(x, 0)[0] - want[x]), `pixel ${x}: ${at(x, 0)[0]} vs ${want[x]}`).toBeLessThanOrEqual(2)
+  })
+
   it('computes the blur amount of every depth as the plan says', async () => {
     const r = renderer(256, 1)
     r.setSource(await bitmap(256, 1, () => grey(0)))

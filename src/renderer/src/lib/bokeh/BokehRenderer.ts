@@ -33,7 +33,10 @@ type FboName = (typeof FBO_NAMES)[number]
 
 const LAYER_FBOS: readonly FboName[] = ['l1', 'l2', 'l3', 'l4']
 
-// One separable Gaussian pass; the loop bound caps the taps per side at MAX_RADIUS.
+// One separable Gaussian pass; the loop bound caps the taps per side at MAX_RADIUS. Where the
+// input's texel centres lie on the output's pixel spacing (u_paired), taps i and i + 1 are read
+// as one linearly filtered sample between them, weighted by their sum: the same weighted sum for
+// half the fetches. Otherwise each tap is its own sample.
 const BLUR_FS = `#version 300 es
 precision highp float;
 in vec2 v_uv;
@@ -41,17 +44,34 @@ uniform sampler2D u_tex;
 uniform vec2 u_step;
 uniform float u_sigma;
 uniform float u_radius;
+uniform float u_paired;
 out vec4 frag;
 void main() {
   float t = 2.0 * u_sigma * u_sigma + 0.0001;
   vec4 sum = texture(u_tex, v_uv);
   float total = 1.0;
-  for (int i = 1; i <= ${MAX_RADIUS}; i++) {
-    float fi = float(i);
-    if (fi > u_radius) break;
-    float w = exp(-fi * fi / t);
-    sum += w * (texture(u_tex, v_uv + fi * u_step) + texture(u_tex, v_uv - fi * u_step));
-    total += 2.0 * w;
+  if (u_paired > 0.5) {
+    for (int i = 1; i <= ${MAX_RADIUS}; i += 2) {
+      float a = float(i);
+      if (a > u_radius) break;
+      float b = a + 1.0;
+      float wa = exp(-a * a / t);
+      float wb = b <= u_radius ? exp(-b * b / t) : 0.0;
+      float w = wa + wb;
+      // Weights only shrink from here on; none left to add.
+      if (w <= 0.0) break;
+      float o = (a * wa + b * wb) / w;
+      sum += w * (texture(u_tex, v_uv + o * u_step) + texture(u_tex, v_uv - o * u_step));
+      total += 2.0 * w;
+    }
+  } else {
+    for (int i = 1; i <= ${MAX_RADIUS}; i++) {
+      float fi = float(i);
+      if (fi > u_radius) break;
+      float w = exp(-fi * fi / t);
+      sum += w * (texture(u_tex, v_uv + fi * u_step) + texture(u_tex, v_uv - fi * u_step));
+      total += 2.0 * w;
+    }
   }
   frag = sum / total;
 }
@@ -127,6 +147,8 @@ export class BokehRenderer {
   private quad: Quad
   private progs: Programs
   private srcTex: WebGLTexture | null = null
+  /** Width of the source in pixels; 0 when unknown. */
+  private srcW = 0
   private depthTex: WebGLTexture | null = null
   private lutTex: WebGLTexture | null = null
   private dummyLut: WebGLTexture | null = null
@@ -164,6 +186,7 @@ export class BokehRenderer {
   setSource(bitmap: TexImageSource): void {
     this.gl.deleteTexture(this.srcTex)
     this.srcTex = this.makeTexture(bitmap)
+    this.srcW = 'width' in bitmap ? bitmap.width : 0
   }
 
   /** The depth map (near = bright), decoded flipped; the source's aspect, any pixel size. */
@@ -192,8 +215,10 @@ export class BokehRenderer {
     for (let i = 0; i < LAYERS; i++) {
       const blur = { u_sigma: plan.deltas[i], u_radius: plan.radii[i] }
       const input = i === 0 ? this.srcTex : fbos[LAYER_FBOS[i - 1]].texture
-      this.pass(this.progs.blur, { u_tex: input, u_step: [1 / w, 0], ...blur }, fbos.ping)
-      this.pass(this.progs.blur, { u_tex: fbos.ping.texture, u_step: [0, 1 / h], ...blur }, fbos[LAYER_FBOS[i]])
+      // The targets match the output; the source only when it is as wide as the output.
+      const paired = i > 0 || this.srcW === w
+      this.pass(this.progs.blur, { u_tex: input, u_step: [1 / w, 0], u_paired: paired ? 1 : 0, ...blur }, fbos.ping)
+      this.pass(this.progs.blur, { u_tex: fbos.ping.texture, u_step: [0, 1 / h], u_paired: 1, ...blur }, fbos[LAYER_FBOS[i]])
     }
 
     this.pass(
