@@ -1,5 +1,6 @@
-import { DEFAULT_ADJUST, completeRecord } from '../../../../shared/model.ts'
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import type { AdjustState } from '../../../../shared/model.ts'
+import { overlayDefined } from '../overlayDefined.ts'
 
 export type AdjustKey = Exclude<keyof AdjustState, 'enabled'>
 
@@ -24,13 +25,9 @@ export const ADJUST_SLIDERS: readonly AdjustSlider[] = Object.freeze([
   { key: 'grain', label: 'Grain', bipolar: false },
 ].map((slider) => Object.freeze(slider as AdjustSlider)))
 
-/**
- * A complete record of its own: the defaults overlaid with the fields of `a`. A field present but
- * undefined counts as absent, so no slider reaches the GPU as NaN. Never fails.
- */
+/** A complete record of its own: the defaults overlaid with the fields of `a`. Never fails. */
 export function normalizeAdjust(a?: Partial<AdjustState> | null): AdjustState {
-  const defined = Object.fromEntries(Object.entries(a ?? {}).filter(([, value]) => value !== undefined))
-  return completeRecord(DEFAULT_ADJUST, defined)
+  return overlayDefined(DEFAULT_ADJUST, a)
 }
 
 /** Whether Adjust changes nothing: every slider exactly 0, absent ones counting as 0. `enabled` is not read. */

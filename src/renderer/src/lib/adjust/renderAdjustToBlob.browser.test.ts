@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { colourDistance, pngBytes } from '../../../../../test/support/pixels.ts'
 import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
-import { renderAdjustToBlob } from './renderAdjustToBlob.ts'
+import { GPU_CONTEXT_LOST, renderAdjustToBlob } from './renderAdjustToBlob.ts'
 
 async function decodedSize(bytes: Uint8Array): Promise<[number, number]> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))
@@ -35,6 +35,36 @@ describe('renderAdjustToBlob', () => {
     // Brightness 1.1 then red and blue swapped by the table; JPEG allows a few steps.
     expect(colourDistance(at(2), [44, 44, 220])).toBeLessThanOrEqual(6)
     expect(colourDistance(at(13), [220, 44, 44])).toBeLessThanOrEqual(6)
+  })
+
+  it('keeps the whole picture and its aspect beyond the GPU size limit', async () => {
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl2')!
+    const limit = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number
+    const width = limit + 400
+    const out = await renderAdjustToBlob(await pngBytes(width, 400, (x) => (x < width / 2 ? [220, 30, 30] : [30, 30, 220])), DEFAULT_ADJUST, width)
+    const bitmap = await createImageBitmap(new Blob([out as Uint8Array<ArrayBuffer>]))
+    expect([bitmap.width, bitmap.height]).toEqual([limit, Math.round((400 * limit) / width)])
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(bitmap, 0, 0)
+    const at = (x: number) => [...ctx.getImageData(x, 200, 1, 1).data.slice(0, 3)] as [number, number, number]
+    expect(colourDistance(at(100), [220, 30, 30])).toBeLessThanOrEqual(8)
+    expect(colourDistance(at(limit - 100), [30, 30, 220])).toBeLessThanOrEqual(8)
+  })
+
+  it('rejects rather than return a blank picture when the context is lost', async () => {
+    const source = await pngBytes(4, 4, () => [1, 2, 3])
+    const getContext = OffscreenCanvas.prototype.getContext
+    const spy = vi.spyOn(OffscreenCanvas.prototype, 'getContext').mockImplementation(function (this: OffscreenCanvas, ...args: Parameters<typeof getContext>) {
+      const context = getContext.apply(this, args)
+      if (context instanceof WebGL2RenderingContext) context.getExtension('WEBGL_lose_context')?.loseContext()
+      return context
+    })
+    try {
+      await expect(renderAdjustToBlob(source, DEFAULT_ADJUST)).rejects.toThrow(GPU_CONTEXT_LOST)
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('rejects bytes that are not an image', async () => {

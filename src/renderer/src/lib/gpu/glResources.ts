@@ -1,5 +1,6 @@
 // The GPU objects the renderers build: programs, the full-screen quad, textures and offscreen
 // targets. Each renderer owns what it creates here and deletes it in `dispose`.
+import { fitWithin } from './fitWithin.ts'
 
 /** One full-screen quad: four vertices, attribute 0 `position` and attribute 1 `uv`, drawn as a strip. */
 export interface Quad {
@@ -90,12 +91,30 @@ function newTexture(gl: WebGL2RenderingContext, filter: number): WebGLTexture | 
  * (`loadBitmap(bytes, true)`) to render upright, and lookup tables unflipped.
  */
 export function createImageTexture(gl: WebGL2RenderingContext, source: TexImageSource): WebGLTexture | null {
+  const fitted = fitTextureSize(gl, source)
   const texture = newTexture(gl, gl.LINEAR)
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false)
   gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false)
-  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, source)
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, fitted)
   gl.bindTexture(gl.TEXTURE_2D, null)
   return texture
+}
+
+/**
+ * An image larger than the GPU's texture limit fails to upload and samples black; scaled to fit
+ * it keeps its whole picture (sampling is by uv, so the size does not matter to the shaders).
+ */
+function fitTextureSize(gl: WebGL2RenderingContext, source: TexImageSource): TexImageSource {
+  if (!(source instanceof ImageBitmap || source instanceof HTMLCanvasElement || source instanceof OffscreenCanvas)) return source
+  const limit = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number | null
+  if (!limit || (source.width <= limit && source.height <= limit)) return source
+  const { width, height } = fitWithin(source.width, source.height, limit)
+  const canvas = new OffscreenCanvas(width, height)
+  const ctx = canvas.getContext('2d')
+  if (!ctx) return source
+  ctx.imageSmoothingQuality = 'high'
+  ctx.drawImage(source, 0, 0, width, height)
+  return canvas
 }
 
 /** One texel of opaque white, nearest filtering: bound where an optional texture is absent. */

@@ -35,3 +35,14 @@ export function isWebGl2Supported(): boolean {
     return false
   }
 }
+
+/**
+ * The longest edge this context can draw and sample at once. A larger canvas gets a clamped
+ * drawing buffer of another aspect, and a larger texture fails to upload.
+ */
+export function maxRenderEdge(gl: WebGL2RenderingContext): number {
+  const viewport = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array | null
+  const limits = [gl.getParameter(gl.MAX_TEXTURE_SIZE), gl.getParameter(gl.MAX_RENDERBUFFER_SIZE), viewport?.[0], viewport?.[1]]
+  const known = limits.filter((n): n is number => typeof n === 'number' && n > 0)
+  return known.length ? Math.min(...known) : Infinity
+}

@@ -1,0 +1,47 @@
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
+import { AdjustRenderer } from '../adjust/AdjustRenderer.ts'
+import { fitWithin } from '../gpu/fitWithin.ts'
+import { ALL_FILTERS } from './filterCatalog.ts'
+import { loadLut } from './loadLut.ts'
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/**
+ * One JPEG data URL per filter, at full strength, for the filter grid. `source` is the photo
+ * decoded flipped; the caller keeps and closes it. A filter whose table or encoding fails is left
+ * out; only a missing renderer fails the run. Yields a frame after each preview so the grid fills
+ * as they arrive.
+ */
+export async function generateFilterThumbnails(
+  source: ImageBitmap,
+  size = 88,
+  onThumb?: (id: string, url: string) => void,
+): Promise<Map<string, string>> {
+  const { width, height } = fitWithin(source.width, source.height, size)
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const renderer = new AdjustRenderer(canvas)
+  const thumbs = new Map<string, string>()
+  try {
+    renderer.setSource(source)
+    for (const filter of ALL_FILTERS) {
+      let url: string
+      try {
+        renderer.setLut(await loadLut(filter.id))
+        renderer.render(DEFAULT_ADJUST, 1, 0)
+        if (renderer.gl.isContextLost()) continue
+        url = canvas.toDataURL('image/jpeg', 0.82)
+        if (!url.startsWith('data:image/jpeg')) continue
+      } catch {
+        continue
+      }
+      thumbs.set(filter.id, url)
+      onThumb?.(filter.id, url)
+      await nextFrame()
+    }
+  } finally {
+    renderer.dispose()
+  }
+  return thumbs
+}
