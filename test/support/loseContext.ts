@@ -1,4 +1,5 @@
 // Drives a real loss and restore of a canvas's WebGL context, for renderer recovery tests.
+import { vi } from 'vitest'
 
 /**
  * Loses the context of `canvas`, runs `whileLost` (calls on a lost context must not throw), then
@@ -15,4 +16,19 @@ export async function loseAndRestore(canvas: HTMLCanvasElement, gl: WebGL2Render
   await new Promise((resolve) => setTimeout(resolve, 0))
   lose.restoreContext()
   await restored
+}
+
+/** Runs `fn` while every new WebGL2 context of an OffscreenCanvas is lost as soon as it is made. */
+export async function withLostOffscreenContexts<T>(fn: () => Promise<T>): Promise<T> {
+  const getContext = OffscreenCanvas.prototype.getContext
+  const spy = vi.spyOn(OffscreenCanvas.prototype, 'getContext').mockImplementation(function (this: OffscreenCanvas, ...args: Parameters<typeof getContext>) {
+    const context = getContext.apply(this, args)
+    if (context instanceof WebGL2RenderingContext) context.getExtension('WEBGL_lose_context')?.loseContext()
+    return context
+  })
+  try {
+    return await fn()
+  } finally {
+    spy.mockRestore()
+  }
 }

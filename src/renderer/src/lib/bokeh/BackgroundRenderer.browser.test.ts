@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
-import { loseAndRestore } from '../../../../../test/support/loseContext.ts'
+import { loseAndRestore, withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
+import { GPU_CONTEXT_LOST } from '../adjust/renderAdjustToBlob.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { BackgroundRenderer } from './BackgroundRenderer.ts'
 import { DEPTH_FALLBACK } from './backgroundParams.ts'
@@ -251,6 +252,11 @@ describe('renderBackgroundToBlob', () => {
 
   it('fails rather than export a blank picture when there is nothing to key from', async () => {
     await expect(renderBackgroundToBlob(await photo(8, 4), null, { ...PARAMS, useMask: true }, null)).rejects.toThrow(NOTHING_TO_KEY)
+  })
+
+  it('rejects rather than return a blank picture when the context is lost', async () => {
+    const depth = await pngBytes(4, 2, () => grey(255))
+    await expect(withLostOffscreenContexts(async () => renderBackgroundToBlob(await photo(8, 4), depth, PARAMS))).rejects.toThrow(GPU_CONTEXT_LOST)
   })
 
   it('fails with the decoder error for bytes that are not an image', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
-import { loseAndRestore } from '../../../../../test/support/loseContext.ts'
+import { loseAndRestore, withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
+import { GPU_CONTEXT_LOST } from '../adjust/renderAdjustToBlob.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { BokehRenderer, FBO_NAMES } from './BokehRenderer.ts'
 import { blurAmount, blurPlan } from './blurPlan.ts'
@@ -204,5 +205,11 @@ describe('renderBokehToBlob', () => {
     ctx?.drawImage(out, 0, 0)
     expect(colourDistance(Array.from(ctx?.getImageData(5, 5, 1, 1).data ?? []).slice(0, 3) as unknown as Rgb, [200, 40, 40])).toBeLessThan(6)
     expect(source.width).toBe(60)
+  })
+
+  it('rejects rather than return a blank picture when the context is lost', async () => {
+    const source = await bitmap(4, 4, () => [1, 2, 3])
+    const depth = await bitmap(4, 4, () => grey(0))
+    await expect(withLostOffscreenContexts(() => renderBokehToBlob(source, depth, { focusDepth: 0.5, strength: 0.5 }, 4))).rejects.toThrow(GPU_CONTEXT_LOST)
   })
 })

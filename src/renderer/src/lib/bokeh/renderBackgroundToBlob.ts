@@ -1,6 +1,8 @@
+import { GPU_CONTEXT_LOST } from '../adjust/renderAdjustToBlob.ts'
 import { encodeCanvas } from '../gpu/encodeCanvas.ts'
 import { fitWithin } from '../gpu/fitWithin.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
+import { maxRenderEdge } from '../gpu/webgl2.ts'
 import { BackgroundRenderer } from './BackgroundRenderer.ts'
 import type { BackgroundParams } from './backgroundParams.ts'
 
@@ -10,8 +12,8 @@ export const NOTHING_TO_KEY = 'The background needs a depth map or a subject mat
 
 /**
  * Background replacement of the encoded photo `srcBytes` as JPEG bytes, at most `maxEdge` on the
- * longer edge and never enlarged. The depth map and matte come encoded; `bgImage` and `lut` are
- * decoded bitmaps that stay the caller's. Decoding, context and encoding failures reject, and so
+ * longer edge (and what the GPU can draw), never enlarged. The depth map and matte come encoded;
+ * `bgImage` and `lut` are decoded bitmaps that stay the caller's. Decoding, context and encoding failures reject, and so
  * does a render with no key for the subject (no depth map, and no matte or `useMask` off).
  */
 export async function renderBackgroundToBlob(
@@ -34,9 +36,11 @@ export async function renderBackgroundToBlob(
     const source = await decode(srcBytes)
     const depth = depthBytes ? await decode(depthBytes) : null
     const mask = maskBytes ? await decode(maskBytes) : null
-    const { width, height } = fitWithin(source.width, source.height, maxEdge)
-    const canvas = new OffscreenCanvas(width, height)
+    const canvas = new OffscreenCanvas(1, 1)
     renderer = new BackgroundRenderer(canvas)
+    const size = fitWithin(source.width, source.height, Math.min(maxEdge, maxRenderEdge(renderer.gl)))
+    canvas.width = size.width
+    canvas.height = size.height
     renderer.setSource(source)
     if (depth) renderer.setDepth(depth)
     if (mask) renderer.setMask(mask)
@@ -44,6 +48,7 @@ export async function renderBackgroundToBlob(
     if (lut) renderer.setLut(lut)
     // Without a usable key the canvas would stay blank: fail rather than export an empty picture.
     if (!renderer.render(params)) throw new Error(NOTHING_TO_KEY)
+    if (renderer.gl.isContextLost()) throw new Error(GPU_CONTEXT_LOST)
     return await encodeCanvas(canvas, 'image/jpeg', 0.95)
   } finally {
     renderer?.dispose()
