@@ -21,6 +21,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],
           testTimeout: 60_000,
+          globalSetup: ['test/fakes/cdnGlobalSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,0 +1,186 @@
+// Background replacement in one pass: the photo (sharpened) over a colour or image fill, keyed by
+// the subject matte or by the depth map, or a screen-blended overlay; then adjust and lookup.
+import { normalizeAdjust } from '../adjust/adjustSliders.ts'
+import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
+import { watchContextLoss } from '../gpu/contextLoss.ts'
+import { drawPass } from '../gpu/drawPass.ts'
+import { createImageTexture, createPlaceholderTexture, createProgram, createQuad, deleteQuad } from '../gpu/glResources.ts'
+import type { Quad } from '../gpu/glResources.ts'
+import { VS, finalPassShader } from '../gpu/shaderStages.ts'
+import { acquireWebGl2, isWebGl2Supported } from '../gpu/webgl2.ts'
+import type { RenderCanvas } from '../gpu/webgl2.ts'
+import { coverFit, hexToRgb } from './backgroundParams.ts'
+import type { BackgroundParams } from './backgroundParams.ts'
+
+/** Matte values at or below this are pure background. */
+export const MATTE_BACKGROUND = 0.06
+/** Matte values at or above this are pure subject. */
+export const MATTE_SUBJECT = 0.94
+
+const glFloat = (x: number) => x.toFixed(4)
+
+const FS = finalPassShader(
+  `uniform sampler2D u_tex;
+uniform sampler2D u_depth;
+uniform sampler2D u_mask;
+uniform float u_useMask;
+uniform sampler2D u_bgtex;
+uniform vec3 u_bg;
+uniform float u_useImage;
+uniform float u_screen;
+uniform vec2 u_bgCover;
+uniform float u_threshold;
+uniform float u_feather;`,
+  `void main() {
+  // Only the photo is sharpened, never the fill.
+  vec3 c = applySharpen(u_tex, v_uv, u_texel, u_sharpen);
+  vec2 bguv = (v_uv - 0.5) * u_bgCover + 0.5;
+  vec3 outc;
+  if (u_screen > 0.5) {
+    vec3 o = texture(u_bgtex, bguv).rgb;
+    outc = 1.0 - (1.0 - c) * (1.0 - o);
+  } else {
+    float a;
+    if (u_useMask > 0.5) {
+      float m = texture(u_mask, v_uv).r;
+      a = clamp((m - ${glFloat(MATTE_BACKGROUND)}) / ${glFloat(MATTE_SUBJECT - MATTE_BACKGROUND)}, 0.0, 1.0);
+    } else {
+      float d = texture(u_depth, v_uv).r;
+      float f = max(u_feather, 0.001);
+      a = smoothstep(u_threshold - f, u_threshold + f, d);
+    }
+    vec3 fill = u_useImage > 0.5 ? texture(u_bgtex, bguv).rgb : u_bg;
+    outc = fill * (1.0 - a) + c * a;
+  }
+  frag = vec4(applyLUT(applyAdjust(outc, v_uv)), 1.0);
+}`,
+)
+
+const flag = (on: boolean) => (on ? 1 : 0)
+
+export class BackgroundRenderer {
+  readonly gl: WebGL2RenderingContext
+  private quad: Quad
+  private prog: WebGLProgram | null
+  private srcTex: WebGLTexture | null = null
+  private depthTex: WebGLTexture | null = null
+  private maskTex: WebGLTexture | null = null
+  private bgTex: WebGLTexture | null = null
+  private lutTex: WebGLTexture | null = null
+  private white: WebGLTexture | null
+  private bgW = 0
+  private bgH = 0
+  private stopWatching: () => void
+  /**
+   * Called after the browser restores a lost context. The program is rebuilt, but textures are
+   * gone: the owner sets them again and renders.
+   */
+  onRestored: (() => void) | null = null
+
+  /** Throws "WebGL2 is not available" when the canvas yields no WebGL2 context. */
+  constructor(canvas: RenderCanvas) {
+    this.gl = acquireWebGl2(canvas)
+    this.quad = createQuad(this.gl)
+    this.prog = createProgram(this.gl, VS, FS)
+    this.white = createPlaceholderTexture(this.gl)
+    this.stopWatching = watchContextLoss(canvas, () => {
+      // Every GPU object died with the old context: forget them rather than delete them.
+      this.quad = createQuad(this.gl)
+      this.prog = createProgram(this.gl, VS, FS)
+      this.white = createPlaceholderTexture(this.gl)
+      this.srcTex = this.depthTex = this.maskTex = this.bgTex = this.lutTex = null
+      this.bgW = this.bgH = 0
+      this.onRestored?.()
+    })
+  }
+
+  static isSupported(): boolean {
+    return isWebGl2Supported()
+  }
+
+  /** The photo, decoded flipped. No setter keeps its bitmap. */
+  setSource(bitmap: TexImageSource): void {
+    this.gl.deleteTexture(this.srcTex)
+    this.srcTex = this.makeTex(bitmap)
+  }
+
+  /** The depth map (near = bright), decoded flipped. */
+  setDepth(bitmap: TexImageSource): void {
+    this.gl.deleteTexture(this.depthTex)
+    this.depthTex = this.makeTex(bitmap)
+  }
+
+  /** The subject matte (subject = bright), decoded flipped, or null to clear it. */
+  setMask(bitmap: TexImageSource | null): void {
+    this.gl.deleteTexture(this.maskTex)
+    this.maskTex = bitmap ? this.makeTex(bitmap) : null
+  }
+
+  /** The background image, decoded flipped, or null to clear it. Its size drives the cover fit. */
+  setBackgroundImage(bitmap: ImageBitmap | null): void {
+    this.gl.deleteTexture(this.bgTex)
+    this.bgTex = bitmap ? this.makeTex(bitmap) : null
+    this.bgW = bitmap ? bitmap.width : 0
+    this.bgH = bitmap ? bitmap.height : 0
+  }
+
+  /** The lookup table, decoded unflipped, or null for none. */
+  setLut(bitmap: TexImageSource | null): void {
+    this.gl.deleteTexture(this.lutTex)
+    this.lutTex = bitmap ? this.makeTex(bitmap) : null
+  }
+
+  /**
+   * Draws one frame. Needs the source and a key: the matte when `useMask` asks for it and one is
+   * set, else the depth map; without them nothing is drawn and the last frame stays. Returns
+   * whether it drew.
+   */
+  render(params: BackgroundParams): boolean {
+    const { gl } = this
+    if (!this.srcTex) return false
+    const useMask = params.useMask && this.maskTex !== null
+    if (!useMask && !this.depthTex) return false
+    // An image fill without a loaded image falls back to the colour, and so does a screen overlay.
+    const useImage = params.useImage && this.bgTex !== null
+    const w = gl.drawingBufferWidth
+    const h = gl.drawingBufferHeight
+    drawPass(gl, this.quad, this.prog, {
+      u_tex: this.srcTex,
+      u_depth: this.depthTex ?? this.white,
+      u_mask: this.maskTex ?? this.white,
+      u_bgtex: this.bgTex ?? this.white,
+      u_useMask: flag(useMask),
+      u_bg: hexToRgb(params.color),
+      u_useImage: flag(useImage),
+      u_screen: flag(useImage && params.screen),
+      u_bgCover: coverFit(w, h, this.bgW, this.bgH),
+      u_threshold: params.threshold,
+      u_feather: params.feather,
+      ...finalPassUniforms(gl, {
+        adjust: normalizeAdjust(params.adjust),
+        sharpen: params.sharpen,
+        lut: this.lutTex,
+        placeholder: this.white,
+        filterIntensity: params.filterIntensity,
+      }),
+    })
+    gl.flush()
+    return true
+  }
+
+  /** Frees every GPU object; the context stays usable for a later renderer on the same canvas. */
+  dispose(): void {
+    const { gl } = this
+    this.stopWatching()
+    for (const tex of [this.srcTex, this.depthTex, this.maskTex, this.bgTex, this.lutTex, this.white]) gl.deleteTexture(tex)
+    this.srcTex = this.depthTex = this.maskTex = this.bgTex = this.lutTex = this.white = null
+    this.bgW = this.bgH = 0
+    gl.deleteProgram(this.prog)
+    this.prog = null
+    deleteQuad(gl, this.quad)
+  }
+
+  private makeTex(bitmap: TexImageSource): WebGLTexture | null {
+    return createImageTexture(this.gl, bitmap)
+  }
+}

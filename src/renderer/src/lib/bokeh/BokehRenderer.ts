@@ -1,0 +1,308 @@
+// Depth of field on the GPU: a pyramid of four blurred copies of the photo, a per-pixel blur amount
+// from the depth map and the focus depth, and a composite that blends the layers by that amount,
+// keeps the focal plane sharp and ends with the shared sharpen, adjust and lookup stages.
+import type { AdjustState } from '../../../../shared/model.ts'
+import { normalizeAdjust } from '../adjust/adjustSliders.ts'
+import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
+import { watchContextLoss } from '../gpu/contextLoss.ts'
+import { drawPass } from '../gpu/drawPass.ts'
+import type { Uniforms } from '../gpu/drawPass.ts'
+import { createImageTexture, createPlaceholderTexture, createProgram, createQuad, createTarget, deleteQuad, deleteTarget } from '../gpu/glResources.ts'
+import type { Quad, Target } from '../gpu/glResources.ts'
+import { VS, finalPassShader } from '../gpu/shaderStages.ts'
+import { acquireWebGl2, isWebGl2Supported } from '../gpu/webgl2.ts'
+import type { RenderCanvas } from '../gpu/webgl2.ts'
+import { BLUR_AMOUNT_EXPONENT, FOCAL_KEEP_WIDTH, LAYERS, MAX_RADIUS, blurPlan } from './blurPlan.ts'
+
+export interface BokehParams {
+  /** Depth at the focus point, 0..1; taken as it is. */
+  focusDepth: number
+  /** Aperture 0..1; clamped. */
+  strength: number
+  /** Colour and tone; the identity when absent. */
+  adjust?: AdjustState
+  /** Strength of the table set with `setLut`; absent is 0. */
+  filterIntensity?: number
+  /** Unsharp amount on the in-focus part; absent is 0. */
+  sharpen?: number
+}
+
+/** The offscreen targets in creation order: the horizontal half of each blur, the layers, the blur amount. */
+export const FBO_NAMES = ['ping', 'l1', 'l2', 'l3', 'l4', 'data'] as const
+type FboName = (typeof FBO_NAMES)[number]
+
+const LAYER_FBOS: readonly FboName[] = ['l1', 'l2', 'l3', 'l4']
+
+// One separable Gaussian pass; the loop bound caps the taps per side at MAX_RADIUS. Where the
+// input's texel centres lie on the output's pixel spacing (u_paired), taps i and i + 1 are read
+// as one linearly filtered sample between them, weighted by their sum: the same weighted sum for
+// half the fetches. Otherwise each tap is its own sample.
+const BLUR_FS = `#version 300 es
+precision highp float;
+in vec2 v_uv;
+uniform sampler2D u_tex;
+uniform vec2 u_step;
+uniform float u_sigma;
+uniform float u_radius;
+uniform float u_paired;
+out vec4 frag;
+void main() {
+  float t = 2.0 * u_sigma * u_sigma + 0.0001;
+  vec4 sum = texture(u_tex, v_uv);
+  float total = 1.0;
+  if (u_paired > 0.5) {
+    for (int i = 1; i <= ${MAX_RADIUS}; i += 2) {
+      float a = float(i);
+      if (a > u_radius) break;
+      float b = a + 1.0;
+      float wa = exp(-a * a / t);
+      float wb = b <= u_radius ? exp(-b * b / t) : 0.0;
+      float w = wa + wb;
+      // Weights only shrink from here on; none left to add.
+      if (w <= 0.0) break;
+      float o = (a * wa + b * wb) / w;
+      sum += w * (texture(u_tex, v_uv + o * u_step) + texture(u_tex, v_uv - o * u_step));
+      total += 2.0 * w;
+    }
+  } else {
+    for (int i = 1; i <= ${MAX_RADIUS}; i++) {
+      float fi = float(i);
+      if (fi > u_radius) break;
+      float w = exp(-fi * fi / t);
+      sum += w * (texture(u_tex, v_uv + fi * u_step) + texture(u_tex, v_uv - fi * u_step));
+      total += 2.0 * w;
+    }
+  }
+  frag = sum / total;
+}
+`
+
+// Blur amount: 0 inside the focal band, rising to 1 away from it, faster on the far side.
+const RENDER_DATA_FS = `#version 300 es
+precision highp float;
+in vec2 v_uv;
+uniform sampler2D u_depth;
+uniform float u_focus;
+uniform float u_farGain;
+uniform float u_nearGain;
+uniform float u_tolerance;
+uniform float u_exponent;
+out vec4 frag;
+void main() {
+  float d = texture(u_depth, v_uv).r;
+  float delta = u_focus - d;
+  float dist = max(delta, 0.0) * u_farGain + max(-delta, 0.0) * u_nearGain;
+  float a = clamp((dist - u_tolerance) / max(1.0 - u_tolerance, 0.001), 0.0, 1.0);
+  frag = vec4(pow(a, u_exponent), 0.0, 0.0, 1.0);
+}
+`
+
+const COMPOSITE_FS = finalPassShader(
+  `uniform sampler2D u_tex;
+uniform sampler2D u_l1;
+uniform sampler2D u_l2;
+uniform sampler2D u_l3;
+uniform sampler2D u_l4;
+uniform sampler2D u_data;
+uniform float u_layers;
+uniform float u_keepWidth;`,
+  `vec3 layer(int i, vec2 uv) {
+  if (i == 0) return texture(u_tex, uv).rgb;
+  if (i == 1) return texture(u_l1, uv).rgb;
+  if (i == 2) return texture(u_l2, uv).rgb;
+  if (i == 3) return texture(u_l3, uv).rgb;
+  return texture(u_l4, uv).rgb;
+}
+
+void main() {
+  float amount = texture(u_data, v_uv).r;
+  float p = amount * u_layers;
+  vec3 sum = vec3(0.0);
+  float total = 0.0;
+  // At most two neighbouring layers take part; layers above the count are never read.
+  for (int i = 0; i <= ${LAYERS}; i++) {
+    if (float(i) > u_layers + 0.001) break;
+    float w = clamp(1.0 - abs(p - float(i)), 0.0, 1.0);
+    if (w > 0.0) {
+      sum += w * layer(i, v_uv);
+      total += w;
+    }
+  }
+  vec3 blurred = total > 0.0 ? sum / total : texture(u_tex, v_uv).rgb;
+  float keep = 1.0 - smoothstep(0.0, max(u_keepWidth, 0.001), amount);
+  vec3 sharp = applySharpen(u_tex, v_uv, u_texel, u_sharpen);
+  vec3 c = mix(blurred, sharp, keep);
+  frag = vec4(applyLUT(applyAdjust(c, v_uv)), 1.0);
+}`,
+)
+
+interface Programs {
+  blur: WebGLProgram | null
+  renderData: WebGLProgram | null
+  composite: WebGLProgram | null
+}
+
+export class BokehRenderer {
+  readonly gl: WebGL2RenderingContext
+  private quad: Quad
+  private progs: Programs
+  private srcTex: WebGLTexture | null = null
+  /** Width of the source in pixels; 0 when unknown. */
+  private srcW = 0
+  private depthTex: WebGLTexture | null = null
+  private lutTex: WebGLTexture | null = null
+  private dummyLut: WebGLTexture | null = null
+  private fbos: Partial<Record<FboName, Target>> = {}
+  private fboW = 0
+  private fboH = 0
+  private stopWatching: () => void
+  /**
+   * Called after the browser restores a lost context. Programs are rebuilt, but textures are
+   * gone: the owner sets the source, depth and table again and renders.
+   */
+  onRestored: (() => void) | null = null
+
+  /** Throws "WebGL2 is not available" when the canvas yields no WebGL2 context. */
+  constructor(canvas: RenderCanvas) {
+    this.gl = acquireWebGl2(canvas)
+    this.quad = createQuad(this.gl)
+    this.progs = this.buildPrograms()
+    this.stopWatching = watchContextLoss(canvas, () => {
+      // Every GPU object died with the old context: forget them rather than delete them.
+      this.quad = createQuad(this.gl)
+      this.progs = this.buildPrograms()
+      this.srcTex = this.depthTex = this.lutTex = this.dummyLut = null
+      this.fbos = {}
+      this.fboW = this.fboH = 0
+      this.onRestored?.()
+    })
+  }
+
+  static isSupported(): boolean {
+    return isWebGl2Supported()
+  }
+
+  /** The photo, decoded flipped. The bitmap is not kept. */
+  setSource(bitmap: TexImageSource): void {
+    this.gl.deleteTexture(this.srcTex)
+    this.srcTex = this.makeTexture(bitmap)
+    this.srcW = 'width' in bitmap ? bitmap.width : 0
+  }
+
+  /** The depth map (near = bright), decoded flipped; the source's aspect, any pixel size. */
+  setDepth(bitmap: TexImageSource): void {
+    this.gl.deleteTexture(this.depthTex)
+    this.depthTex = this.makeTexture(bitmap)
+  }
+
+  /** The lookup table, decoded unflipped, or null for none. */
+  setLut(bitmap: TexImageSource | null): void {
+    this.gl.deleteTexture(this.lutTex)
+    this.lutTex = bitmap ? this.makeTexture(bitmap) : null
+  }
+
+  /** Draws the effect at the drawing buffer's size; nothing until both source and depth are set. */
+  render(params: BokehParams): void {
+    const { gl } = this
+    if (!this.srcTex || !this.depthTex) return
+    const w = gl.drawingBufferWidth
+    const h = gl.drawingBufferHeight
+    if (w === 0 || h === 0) return
+    this.ensureFbos(w, h)
+    const fbos = this.fbos as Record<FboName, Target>
+    const plan = blurPlan(params.strength, Math.max(w, h))
+
+    for (let i = 0; i < LAYERS; i++) {
+      const blur = { u_sigma: plan.deltas[i], u_radius: plan.radii[i] }
+      const input = i === 0 ? this.srcTex : fbos[LAYER_FBOS[i - 1]].texture
+      // The targets match the output; the source only when it is as wide as the output.
+      const paired = i > 0 || this.srcW === w
+      this.pass(this.progs.blur, { u_tex: input, u_step: [1 / w, 0], u_paired: paired ? 1 : 0, ...blur }, fbos.ping)
+      this.pass(this.progs.blur, { u_tex: fbos.ping.texture, u_step: [0, 1 / h], u_paired: 1, ...blur }, fbos[LAYER_FBOS[i]])
+    }
+
+    this.pass(
+      this.progs.renderData,
+      {
+        u_depth: this.depthTex,
+        u_focus: params.focusDepth,
+        u_farGain: plan.farGain,
+        u_nearGain: plan.nearGain,
+        u_tolerance: plan.tolerance,
+        u_exponent: BLUR_AMOUNT_EXPONENT,
+      },
+      fbos.data,
+    )
+
+    this.pass(
+      this.progs.composite,
+      {
+        u_tex: this.srcTex,
+        u_l1: fbos.l1.texture,
+        u_l2: fbos.l2.texture,
+        u_l3: fbos.l3.texture,
+        u_l4: fbos.l4.texture,
+        u_data: fbos.data.texture,
+        u_layers: plan.layerCount,
+        u_keepWidth: FOCAL_KEEP_WIDTH,
+        ...finalPassUniforms(gl, {
+          adjust: normalizeAdjust(params.adjust),
+          sharpen: params.sharpen ?? 0,
+          lut: this.lutTex,
+          placeholder: this.lutTex ? null : this.dummyLutTex(),
+          filterIntensity: params.filterIntensity ?? 0,
+        }),
+      },
+      null,
+    )
+    gl.flush()
+  }
+
+  /** Frees every GPU object; the context stays usable for a later renderer on the same canvas. */
+  dispose(): void {
+    const { gl } = this
+    this.stopWatching()
+    for (const tex of [this.srcTex, this.depthTex, this.lutTex, this.dummyLut]) gl.deleteTexture(tex)
+    this.srcTex = this.depthTex = this.lutTex = this.dummyLut = null
+    this.deleteFbos()
+    for (const prog of Object.values(this.progs)) gl.deleteProgram(prog)
+    this.progs = { blur: null, renderData: null, composite: null }
+    deleteQuad(gl, this.quad)
+  }
+
+  private buildPrograms(): Programs {
+    return {
+      blur: createProgram(this.gl, VS, BLUR_FS),
+      renderData: createProgram(this.gl, VS, RENDER_DATA_FS),
+      composite: createProgram(this.gl, VS, COMPOSITE_FS),
+    }
+  }
+
+  private makeTexture(bitmap: TexImageSource): WebGLTexture | null {
+    return createImageTexture(this.gl, bitmap)
+  }
+
+  /** Keeps the six targets while the size holds; otherwise rebuilds all of them at w x h. */
+  private ensureFbos(w: number, h: number): void {
+    if (this.fbos.ping && this.fboW === w && this.fboH === h) return
+    this.deleteFbos()
+    for (const name of FBO_NAMES) this.fbos[name] = createTarget(this.gl, w, h)
+    this.fboW = w
+    this.fboH = h
+  }
+
+  private deleteFbos(): void {
+    for (const target of Object.values(this.fbos)) deleteTarget(this.gl, target)
+    this.fbos = {}
+    this.fboW = this.fboH = 0
+  }
+
+  private pass(program: WebGLProgram | null, uniforms: Uniforms, target: Target | null): void {
+    drawPass(this.gl, this.quad, program, uniforms, target)
+  }
+
+  private dummyLutTex(): WebGLTexture | null {
+    this.dummyLut ??= createPlaceholderTexture(this.gl)
+    return this.dummyLut
+  }
+}

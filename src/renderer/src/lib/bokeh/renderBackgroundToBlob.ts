@@ -1,0 +1,57 @@
+import { GPU_CONTEXT_LOST } from '../adjust/renderAdjustToBlob.ts'
+import { encodeCanvas } from '../gpu/encodeCanvas.ts'
+import { fitWithin } from '../gpu/fitWithin.ts'
+import { loadBitmap } from '../gpu/loadBitmap.ts'
+import { maxRenderEdge } from '../gpu/webgl2.ts'
+import { BackgroundRenderer } from './BackgroundRenderer.ts'
+import type { BackgroundParams } from './backgroundParams.ts'
+
+type ImageBytes = Parameters<typeof loadBitmap>[0]
+
+export const NOTHING_TO_KEY = 'The background needs a depth map or a subject matte'
+
+/**
+ * Background replacement of the encoded photo `srcBytes` as JPEG bytes, at most `maxEdge` on the
+ * longer edge (and what the GPU can draw), never enlarged. The depth map and matte come encoded;
+ * `bgImage` and `lut` are decoded bitmaps that stay the caller's. Decoding, context and encoding failures reject, and so
+ * does a render with no key for the subject (no depth map, and no matte or `useMask` off).
+ */
+export async function renderBackgroundToBlob(
+  srcBytes: ImageBytes,
+  depthBytes: ImageBytes | null | undefined,
+  params: BackgroundParams,
+  bgImage: ImageBitmap | null = null,
+  maxEdge = 2048,
+  lut: ImageBitmap | null = null,
+  maskBytes: ImageBytes | null = null,
+): Promise<Uint8Array> {
+  const decoded: ImageBitmap[] = []
+  const decode = async (bytes: ImageBytes) => {
+    const bitmap = await loadBitmap(bytes, true)
+    decoded.push(bitmap)
+    return bitmap
+  }
+  let renderer: BackgroundRenderer | null = null
+  try {
+    const source = await decode(srcBytes)
+    const depth = depthBytes ? await decode(depthBytes) : null
+    const mask = maskBytes ? await decode(maskBytes) : null
+    const canvas = new OffscreenCanvas(1, 1)
+    renderer = new BackgroundRenderer(canvas)
+    const size = fitWithin(source.width, source.height, Math.min(maxEdge, maxRenderEdge(renderer.gl)))
+    canvas.width = size.width
+    canvas.height = size.height
+    renderer.setSource(source)
+    if (depth) renderer.setDepth(depth)
+    if (mask) renderer.setMask(mask)
+    if (bgImage) renderer.setBackgroundImage(bgImage)
+    if (lut) renderer.setLut(lut)
+    // Without a usable key the canvas would stay blank: fail rather than export an empty picture.
+    if (!renderer.render(params)) throw new Error(NOTHING_TO_KEY)
+    if (renderer.gl.isContextLost()) throw new Error(GPU_CONTEXT_LOST)
+    return await encodeCanvas(canvas, 'image/jpeg', 0.95)
+  } finally {
+    renderer?.dispose()
+    for (const bitmap of decoded) bitmap.close()
+  }
+}
