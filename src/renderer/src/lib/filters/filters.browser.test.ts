@@ -3,6 +3,7 @@ import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { AdjustRenderer } from '../adjust/AdjustRenderer.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { composeLook } from '../../../../../scripts/luts/colourOps.ts'
+import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
 import { LOOKS } from '../../../../../scripts/luts/looks.ts'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
@@ -15,6 +16,16 @@ async function imageSize(url: string): Promise<[number, number]> {
   image.src = url
   await image.decode()
   return [image.naturalWidth, image.naturalHeight]
+}
+
+async function centrePixel(url: string): Promise<Rgb> {
+  const image = new Image()
+  image.src = url
+  await image.decode()
+  const ctx = new OffscreenCanvas(image.naturalWidth, image.naturalHeight).getContext('2d')!
+  ctx.drawImage(image, 0, 0)
+  const [r, g, b] = ctx.getImageData(image.naturalWidth >> 1, image.naturalHeight >> 1, 1, 1).data
+  return [r, g, b]
 }
 
 describe('loadLut', () => {
@@ -86,6 +97,40 @@ describe('generateFilterThumbnails', () => {
       expect(await imageSize(thumbs.get('cp_01') ?? '')).toEqual([50, 40])
     } finally {
       lutCache.delete('polaroid_690')
+    }
+  })
+
+  it('keeps drawing the photo after the GPU context is lost and restored mid-run', async () => {
+    const [first, , afterRestore] = ALL_FILTERS.map((f) => f.id)
+    const getContext = HTMLCanvasElement.prototype.getContext
+    let gl: WebGL2RenderingContext | null = null
+    let canvas: HTMLCanvasElement | null = null
+    const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, ...args: Parameters<typeof getContext>) {
+      const context = getContext.apply(this, args)
+      if (context instanceof WebGL2RenderingContext) [gl, canvas] = [context, this]
+      return context
+    })
+    // The third table arrives only once the context is back, as a slow first load would.
+    let restore = () => {}
+    const identity = createImageBitmap(new ImageData(lutPixels((c) => c), 512, 512), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' })
+    lutCache.set(afterRestore, new Promise((resolve) => (restore = () => resolve(identity))))
+    try {
+      const source = await loadBitmap(await pngBytes(20, 10, () => [200, 100, 50]), true)
+      const thumbs = await generateFilterThumbnails(source, 20, (id) => {
+        if (id !== first || !gl || !canvas) return
+        const lose = gl.getExtension('WEBGL_lose_context')
+        if (!lose) throw new Error('WEBGL_lose_context is missing')
+        const target = canvas
+        target.addEventListener('webglcontextlost', () => setTimeout(() => {
+          target.addEventListener('webglcontextrestored', () => restore(), { once: true })
+          lose.restoreContext()
+        }), { once: true })
+        lose.loseContext()
+      })
+      expect(colourDistance(await centrePixel(thumbs.get(afterRestore) ?? ''), [200, 100, 50])).toBeLessThanOrEqual(6)
+    } finally {
+      spy.mockRestore()
+      lutCache.delete(afterRestore)
     }
   })
 })

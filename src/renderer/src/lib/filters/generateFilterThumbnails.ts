@@ -25,6 +25,8 @@ export async function generateFilterThumbnails(
   const thumbs = new Map<string, string>()
   try {
     renderer.setSource(source)
+    // A restored context comes back without textures: the rest of the run needs the photo again.
+    renderer.onRestored = () => renderer.setSource(source)
     for (const filter of ALL_FILTERS) {
       let url: string
       try {
