@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { drawCanvas, fill, jpegMarkers, pictureBytes, readPixels, redSide, topRed, withExifOrientation } from '../../../../test/support/pictures.ts'
+import { colorDistance, drawCanvas, fill, jpegMarkers, pictureBytes, readPixels, redSide, topRed, withExifOrientation } from '../../../../test/support/pictures.ts'
 import { DEFAULT_MAX_PIXELS, MAX_BYTES, encodeForImport, prepareImageForImport } from './prepareImageForImport.ts'
 
 function smooth(w: number, h: number): OffscreenCanvas {
@@ -87,6 +87,16 @@ describe('import decoding', () => {
     expect([...out.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
     expect(jpegMarkers(out.bytes)).not.toContain(0xe1)
     expect([out.width, out.height]).toEqual([64, 48])
+  })
+
+  it('puts white under transparent areas', async () => {
+    const png = await pictureBytes(40, 20, (ctx) => {
+      ctx.fillStyle = 'rgb(0, 128, 255)'
+      ctx.fillRect(20, 0, 20, 20)
+    })
+    const pixels = await readPixels((await prepareImageForImport(new Blob([png as BlobPart]))).bytes)
+    expect(colorDistance(pixels.at(5, 10), [255, 255, 255])).toBeLessThan(3)
+    expect(colorDistance(pixels.at(35, 10), [0, 128, 255])).toBeLessThan(6)
   })
 
   it('passes the decoder failure through', async () => {

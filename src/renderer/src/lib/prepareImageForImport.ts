@@ -55,7 +55,7 @@ export async function encodeForImport(picture: Picture, { maxPixels = DEFAULT_MA
 }
 
 /**
- * The picture drawn scaled onto a transparent canvas of w x h. Plain bilinear sampling serves
+ * The picture drawn scaled over white on a canvas of w x h. Plain bilinear sampling serves
  * down to half size, where it still reads every source pixel; below that the mipmapped filter
  * avoids aliasing (it costs about four times as much on a large photo).
  */
@@ -64,7 +64,9 @@ function drawScaled({ canvas, ctx }: Canvas2d, picture: Picture, w: number, h: n
   // Resizing also resets the context state, so smoothing is set again for each size.
   canvas.width = w
   canvas.height = h
-  ctx.clearRect(0, 0, w, h)
+  // JPEG has no alpha: without a backdrop, transparent areas would be stored black.
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(0, 0, w, h)
   ctx.imageSmoothingEnabled = true
   ctx.imageSmoothingQuality = w / width < BILINEAR_MIN_SCALE ? 'high' : 'low'
   ctx.drawImage(picture, 0, 0, w, h)

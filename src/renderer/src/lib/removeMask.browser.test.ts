@@ -62,6 +62,16 @@ describe('removal input', () => {
     expect(() => clearRemoveMaskFor('never-made')).not.toThrow()
   })
 
+  it('clears the whole mask whatever transform its painter left set', async () => {
+    const mask = ensureRemoveMask('scaled', 40, 40)
+    const ctx = mask.getContext('2d')!
+    ctx.scale(0.5, 0.5)
+    paint(mask, 0, 0, 80, 80)
+    clearRemoveMaskFor('scaled')
+    expect(await alphaSum(mask)).toBe(0)
+    expect(ctx.getTransform().a).toBe(0.5)
+  })
+
   it('passes a decoding failure through', async () => {
     ensureRemoveMask('broken', 10, 10)
     await expect(buildRemovalInput('broken', new Uint8Array([1, 2, 3]))).rejects.toThrow()

@@ -27,7 +27,13 @@ export function ensureRemoveMask(imageId: string, width: number, height: number)
 export function clearRemoveMaskFor(imageId: string): void {
   const mask = masks.get(imageId)
   if (!mask) return
-  mask.getContext('2d')?.clearRect(0, 0, mask.width, mask.height)
+  const ctx = mask.getContext('2d')
+  if (!ctx) return
+  // The editor may keep a display transform on the mask; the clear covers every pixel regardless.
+  ctx.save()
+  ctx.resetTransform()
+  ctx.clearRect(0, 0, mask.width, mask.height)
+  ctx.restore()
 }
 
 /**

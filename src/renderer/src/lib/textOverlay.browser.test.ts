@@ -126,6 +126,16 @@ describe('text overlay', () => {
     expect(colorDistance((await readPixels(layered.canvas)).at(50, 50), [255, 0, 0])).toBeLessThan(3)
   })
 
+  it('casts no shadow from a stroke, even on a context that has one set', async () => {
+    const { canvas, ctx } = recordingCanvas(100, 100)
+    ctx.shadowColor = '#00ff00'
+    ctx.shadowOffsetY = 20
+    drawTextOverlay(ctx, 100, 100, { items: [], strokes: [stroke({ width: 0.02 })] })
+    const pixels = await readPixels(canvas)
+    expect(pixels.at(50, 50)[3]).toBe(255)
+    expect(pixels.at(50, 70)[3]).toBe(0)
+  })
+
   it.each([
     [null, false],
     [{ items: [], strokes: [] }, false],

@@ -41,6 +41,8 @@ export function drawTextOverlay(ctx: Ctx2d, w: number, h: number, text: TextStat
     ctx.lineWidth = Math.max(1, stroke.width * Math.min(w, h))
     ctx.lineJoin = 'round'
     ctx.lineCap = 'round'
+    // Markup casts no shadow, whatever the caller's context has set.
+    ctx.shadowColor = 'transparent'
     ctx.beginPath()
     ctx.moveTo(stroke.points[0].x * w, stroke.points[0].y * h)
     for (let i = 1; i < stroke.points.length; i++) ctx.lineTo(stroke.points[i].x * w, stroke.points[i].y * h)
