@@ -2,10 +2,21 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { appleSignInAvailable } from './appleSignIn.ts'
-import { APP_ID, IS_DEV, IS_MAS, PROJECT_ROOT, buildSetting } from './config.ts'
-import { buildHandlerTable } from './handlerTable.ts'
+import { release } from 'node:os'
+import { IPC } from '../shared/ipc.ts'
+import { setAppConfig } from './appConfig.ts'
+import { SIGNED_OUT_AUTH } from './auth/authService.ts'
+import { APP_ID, APP_VERSION, IS_DEV, IS_MAS, PROJECT_ROOT, buildSetting } from './config.ts'
+import { registerIpc } from './handlers/handlerTable.ts'
+import { resetWindow } from './handlers/windowReset.ts'
+import { MEDIA_ROUTE_PREFIX, createMediaRoute } from './media/mediaRoute.ts'
+import { VIDEO_ROUTE_PREFIX, createVideoRoute } from './media/videoRoute.ts'
+import { clearNetLog, enableNetLog, getNetLog } from './net/netLog.ts'
+import { initStore, resolveMediaPath } from './projects/index.ts'
+import { createImageJobService } from './vexar/imageJobService.ts'
+import { createVideoStandIn } from './video/videoService.ts'
 import { getSettings, initSettings, updateSettings } from './settings.ts'
-import { resolveDataDir } from './shell/dataFolder.ts'
+import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
 import { startShell } from './shell/desktopShell.ts'
 import type { DesktopShell } from './shell/desktopShell.ts'
 import { createMainWindow } from './shell/mainWindow.ts'
@@ -50,9 +61,30 @@ async function main(): Promise<void> {
   process.title = APP_ID
   shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, oneTimeEntry: NO_WINDOW })
   const running = shell
+  // Development builds keep the request log; each entry goes to every window.
+  if (IS_DEV) enableNetLog((entry) => running.sendEvent('all', IPC.onNetworkEvent, entry))
   // The settings store applies the theme without waiting; setThemeSource reports its own failures.
   await initSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
-  running.registerHandlers(buildHandlerTable(running))
+  await initStore(dataDir)
+
+  const video = createVideoStandIn(dataDir)
+  running.registerRoute(MEDIA_ROUTE_PREFIX, createMediaRoute({ resolveMediaPath }))
+  running.registerRoute(VIDEO_ROUTE_PREFIX, createVideoRoute({ resolveVideoFile: video.resolveVideoFile }))
+  registerIpc(running, {
+    dataDir,
+    documentsDir,
+    version: () => APP_VERSION,
+    osVersion: () => release(),
+    setAppConfig,
+    resetWindow: (sender) => resetWindow(running, sender),
+    focusWindow: (sender) => {
+      running.windowFor(sender)?.focus().catch(() => {})
+    },
+    netLog: { getNetLog, clearNetLog },
+    auth: SIGNED_OUT_AUTH,
+    video,
+    jobs: createImageJobService(),
+  })
 
   const quit = async (code: number): Promise<void> => {
     await running.close().catch(() => {})

@@ -1,19 +1,13 @@
 // Opening an address outside the app: only web and mail addresses, never files or scripts.
+import { isExternalUrlAllowed, openExternal } from './desktop.ts'
 
-const EXTERNAL_PREFIXES = ['http://', 'https://', 'mailto:']
-
-export function isExternalUrlAllowed(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  const lower = url.toLowerCase()
-  return EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))
-}
+export { isExternalUrlAllowed }
 
 type Opener = (url: string) => void | Promise<void>
 
-// Stand-in until the desktop actions are installed: logs instead of opening.
-let opener: Opener = (url) => console.log(`Would open in the default browser: ${url}`)
+let opener: Opener = openExternal
 
-/** Installs the operating system's opener (the desktop actions do this at start-up). */
+/** Replaces the operating system's opener (tests capture the addresses instead). */
 export function setExternalOpener(next: Opener): void {
   opener = next
 }

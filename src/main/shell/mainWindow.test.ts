@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { readdir, readFile } from 'node:fs/promises'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AppConfig, WindowBounds } from '../../shared/model.ts'
-import { appHandlers } from '../handlers/appHandlers.ts'
+import { resetWindow } from '../handlers/windowReset.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
 import { usePrivateDisplay } from '../../../test/support/privateDisplay.ts'
 import { failingHandlers, startShellHarness } from '../../../test/support/shellHarness.ts'
@@ -96,7 +96,7 @@ describe.skipIf(!hasDisplay)('the main window', () => {
         setAppConfig: (_ctx, cfg) => {
           reports.push(cfg as Report)
         },
-        resetWindow: appHandlers(harness.shell).resetWindow,
+        resetWindow: (ctx) => resetWindow(harness.shell, ctx.sender),
       }),
     )
     setExternalOpener((url) => {

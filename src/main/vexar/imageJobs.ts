@@ -1,5 +1,6 @@
 import { buildStartArgs, optionsKey } from '../../shared/enhanceOptions.ts'
-import type { EnhanceOptions, ProjectImage, ProjectResult } from '../../shared/model.ts'
+import type { EnhanceRequest, EnhanceResponse, ProcessedResponse, RemoveRequest } from '../../shared/ipc.ts'
+import type { EnhanceOptions, ProjectImage } from '../../shared/model.ts'
 import { ENHANCE_MAX_MEGA_PIXEL, SERVICE_USER_TYPE } from '../config.ts'
 import { addColorize, addRemoval, addResult, findCachedResult, getImage } from '../projects/index.ts'
 import { getUserId } from '../settings.ts'
@@ -10,29 +11,6 @@ import type { JobPage } from './jobPage.ts'
 import { readJobImage, runOnImageUpload } from './uploadOnce.ts'
 import { runColorize, runEnhance, runRemove, uploadOriginal } from './vexarClient.ts'
 import type { ProgressReporter } from './vexarClient.ts'
-
-export interface EnhanceRequest {
-  imageId: string
-  options: EnhanceOptions
-}
-
-export interface EnhanceResponse {
-  image: ProjectImage
-  result: ProjectResult
-  fromCache: boolean
-}
-
-export interface ProcessedResponse {
-  image: ProjectImage
-}
-
-export interface RemoveRequest {
-  imageId: string
-  /** The working image with the region to erase burned in as a magenta highlight, as JPEG. */
-  bytes: Uint8Array
-  width: number
-  height: number
-}
 
 export const REMOVE_PROMPT =
   'Remove the object covered by the bright magenta highlight and realistically reconstruct the background behind it to match the surrounding scene — matching lighting, texture, colour and perspective. Do not leave any magenta tint, outline or artifact. Keep the rest of the image exactly as it is. Return the full image at the same dimensions and aspect ratio.'

@@ -1,0 +1,25 @@
+import { IPC } from '../../shared/ipc.ts'
+import type { EventReceiver } from '../eventReceiver.ts'
+import type { ImageJobs } from '../handlers/imageJobs.ts'
+import { ensureDepthForBlur, ensureMask } from './depthJobs.ts'
+import { colorizeImage, enhanceImage, removeObject } from './imageJobs.ts'
+import type { JobPage } from './jobPage.ts'
+
+/**
+ * The AI job handlers behind the handler table, with the asking page as their event target. The
+ * bridge drops events addressed to a page that has no connection left, so a job never waits on one.
+ */
+export function createImageJobService(): ImageJobs {
+  const pageOf = (receiver: EventReceiver): JobPage => ({
+    isGone: () => false,
+    sendProgress: (event) => receiver.send(IPC.onEnhanceProgress, event),
+    sendDepthReady: (image) => receiver.send(IPC.onDepthReady, image),
+  })
+  return {
+    enhanceImage: (receiver, req) => enhanceImage(req, pageOf(receiver)),
+    colorizeImage: (receiver, imageId) => colorizeImage(imageId, pageOf(receiver)),
+    removeObject: (receiver, req) => removeObject(req, pageOf(receiver)),
+    ensureDepthForBlur: (receiver, imageId) => ensureDepthForBlur(imageId, pageOf(receiver)),
+    ensureMask: (imageId) => ensureMask(imageId),
+  }
+}
