@@ -13,7 +13,9 @@ function loadFileSettings(): Record<string, string> {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {}
   } catch (err) {
-    console.error('lumivane.config.json is not valid JSON; ignoring it:', (err as Error).message)
+    // The parser's message may quote the file, which holds the signing key: give the place only.
+    const at = /position \d+/.exec((err as Error).message)
+    console.error(`lumivane.config.json is not valid JSON${at ? ` (at ${at[0]})` : ''}; ignoring it`)
     return {}
   }
 }
