@@ -1,6 +1,7 @@
 // Starts every loopback fake and prints one "<build setting> <origin>" line per fake, then the
 // signing settings the service fake checks, so the host can be pointed at them by hand:
 //   npm run fakes -- --scenario=slow
+import { startFakeCdn } from './cdn.ts'
 import { FAKE_SCENARIOS, FAKE_SIGNING, startFakeVexar } from './vexar.ts'
 import type { FakeScenario } from './vexar.ts'
 
@@ -35,6 +36,7 @@ const FAKES: FakeEntry[] = [
       return fake
     },
   },
+  { setting: 'LUMIVANE_CDN_URL', start: () => startFakeCdn(Number(argument('cdn-port') ?? 0)) },
 ]
 
 const running: RunningFake[] = []

@@ -1,6 +1,6 @@
-// The page's one place where a stored scheme address ("media://<imageId>/<file>?w=<px>",
+// The one place where a stored scheme address ("media://<imageId>/<file>?w=<px>",
 // "lvvideo://<jobId>/<file>") becomes the origin route that serves it.
-import { isPlainName, isUuid } from '../shared/model.ts'
+import { isPlainName, isUuid } from './model.ts'
 
 const SCHEME_URL = /^(media|lvvideo):\/\/([^/?#]+)\/([^/?#]+)(?:\?w=(\d{1,5}))?$/
 
