@@ -207,6 +207,6 @@ describe('the host through the bridge of a real page', () => {
     expect(calls).toContain('POST /v2/vexar/upload')
     expect(calls.some((call) => call.startsWith('POST /v1/vexar/status/'))).toBe(true)
     const text = JSON.stringify(log)
-    for (const secret of [FAKE_SIGNING.key, FAKE_SIGNING.storedKey, FAKE_SIGNING.prefix, `:${FAKE_SIGNING.suffix}`]) expect(text).not.toContain(secret)
+    for (const secret of [FAKE_SIGNING.key, FAKE_SIGNING.storedKey, FAKE_SIGNING.prefix, FAKE_SIGNING.suffix]) expect(text).not.toContain(secret)
   })
 })

@@ -15,7 +15,7 @@ export const FAKE_SIGNING = Object.freeze({
   /** The key in the stored form the build setting holds. */
   storedKey: 'lrx-tavatvf-rxns-ranivzhy',
   prefix: 'app.lumivane.fake',
-  suffix: 'vexar',
+  suffix: 'fake-signing-suffix',
 })
 
 /** Signatures older or newer than this are refused, as a real service would. */
