@@ -1,8 +1,9 @@
-import { access, readFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type * as FsPromises from 'node:fs/promises'
 import { describe, expect, it, vi } from 'vitest'
 import { imageInput, useTempStore } from '../../../test/support/tempStore.ts'
+import { pathExists } from '../util/pathExists.ts'
 
 // A write interrupted after the temporary file and before the rename: the rename of the next
 // record write fails, the way a crash at that moment leaves the disk.
@@ -72,11 +73,6 @@ describe('a record write interrupted before its rename', () => {
   })
 })
 
-const exists = (path: string) =>
-  access(path).then(
-    () => true,
-    () => false,
-  )
 const bytes = (text: string) => new TextEncoder().encode(text)
 const CROP = { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 20, height: 15 }
 
@@ -90,7 +86,7 @@ describe('an operation whose record write fails', () => {
     const store = await openStore()
     const { images } = await createProjectWithImages('p', [imageInput('a')])
     const id = images[0].id
-    const onDisk = (file: string) => exists(join(store.root, id, file))
+    const onDisk = (file: string) => pathExists(join(store.root, id, file))
     await applyCrop(id, bytes('crop'), CROP)
     const result = (await addResult(id, images[0].tools.enhance.options, 'k', bytes('r'), 40, 30))!
     const colorized = (await addColorize(id, bytes('c'), 40, 30))!
@@ -136,11 +132,11 @@ describe('an operation whose record write fails', () => {
     await store.put(`${emptyId}/meta.json`, { name: 'Draft', original: '' })
     failNextRecordWrite('projects.json')
     await expect(initStore(store.dataDir)).rejects.toThrow('EIO')
-    expect(await exists(join(store.root, emptyId, 'meta.json'))).toBe(true)
+    expect(await pathExists(join(store.root, emptyId, 'meta.json'))).toBe(true)
 
     await initStore(store.dataDir)
     expect((await loadAll()).projects).toMatchObject([{ name: 'Draft', imageIds: [] }])
-    expect(await exists(join(store.root, emptyId))).toBe(false)
-    expect(await exists(join(store.root, 'index.json'))).toBe(false)
+    expect(await pathExists(join(store.root, emptyId))).toBe(false)
+    expect(await pathExists(join(store.root, 'index.json'))).toBe(false)
   })
 })

@@ -1,9 +1,10 @@
-import { access, readFile, readdir, writeFile } from 'node:fs/promises'
+import { readFile, readdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_TOOLS, isUuid } from '../../shared/model.ts'
 import type { Project } from '../../shared/model.ts'
 import { useTempStore } from '../../../test/support/tempStore.ts'
+import { pathExists } from '../util/pathExists.ts'
 import type { TempStore } from '../../../test/support/tempStore.ts'
 import legacyIndex from './fixtures/legacy-index.json' with { type: 'json' }
 import photoRecord from './fixtures/legacy-record-photo.json' with { type: 'json' }
@@ -13,11 +14,6 @@ import { getImage, initStore, loadAll } from './index.ts'
 const openStore = useTempStore()
 const [PHOTO_ID, , , , EMPTY_ID, MISSING_ID] = legacyIndex as string[]
 
-const exists = (path: string) =>
-  access(path).then(
-    () => true,
-    () => false,
-  )
 
 /** A store in the older layout: the index fixture, a record with a photo and two results, a photo-less one. */
 async function legacyStore(): Promise<TempStore> {
@@ -57,8 +53,8 @@ describe('legacy store migration', () => {
       tools: { ...DEFAULT_TOOLS, enhance: { enabled: true, options: photoRecord.activeOptions } },
     })
     expect((await readdir(join(store.root, PHOTO_ID))).sort()).toEqual(['meta.json', 'original.jpg', 'result_aaaaaaaaaaaa.jpg', 'result_bbbbbbbbbbbb.jpg'])
-    expect(await exists(join(store.root, EMPTY_ID))).toBe(false)
-    expect(await exists(join(store.root, 'index.json'))).toBe(false)
+    expect(await pathExists(join(store.root, EMPTY_ID))).toBe(false)
+    expect(await pathExists(join(store.root, 'index.json'))).toBe(false)
     expect(await readFile(join(store.root, MISSING_ID, 'notes.txt'), 'utf8')).toBe('left alone')
   })
 
@@ -68,9 +64,9 @@ describe('legacy store migration', () => {
     await writeFile(outside, JSON.stringify({ name: 'not a record of ours', original: '' }))
     await store.put('index.json', ['..', '../..', '.', ''])
     await initStore(store.dataDir)
-    expect(await exists(store.dataDir)).toBe(true)
-    expect(await exists(store.root)).toBe(true)
-    expect(await exists(outside)).toBe(true)
+    expect(await pathExists(store.dataDir)).toBe(true)
+    expect(await pathExists(store.root)).toBe(true)
+    expect(await pathExists(outside)).toBe(true)
     expect(await store.json('projects.json')).toEqual([])
   })
 

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto'
-import { access, readFile, rm } from 'node:fs/promises'
+import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { DEFAULT_ENHANCE_OPTIONS, copyRecord, defaultTools } from '../../shared/model.ts'
 import type { EnhanceOptions, Project, ProjectImage, ProjectResult } from '../../shared/model.ts'
 import { readJsonFile, toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
+import { pathExists } from '../util/pathExists.ts'
 import { writeImageMeta } from './imageRecord.ts'
 import { removeImageFolder } from './removeFiles.ts'
 import { META_FILE, PROJECTS_FILE, imageDir, isValidProjectId, storeRoot } from './storeRoot.ts'
@@ -23,13 +24,6 @@ interface LegacyRecord {
   activeOptions?: EnhanceOptions | null
   createdAt?: number | null
   updatedAt?: number | null
-}
-
-async function exists(path: string): Promise<boolean> {
-  return access(path).then(
-    () => true,
-    () => false,
-  )
 }
 
 async function readLegacyRecord(id: string): Promise<LegacyRecord | null> {
@@ -77,7 +71,7 @@ function legacyImage(id: string, record: LegacyRecord): ProjectImage {
  */
 export async function migrateLegacyStore(): Promise<void> {
   const root = storeRoot()
-  if (await exists(join(root, PROJECTS_FILE))) return
+  if (await pathExists(join(root, PROJECTS_FILE))) return
   const indexPath = join(root, LEGACY_INDEX_FILE)
   let read
   try {

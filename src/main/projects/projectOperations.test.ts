@@ -1,24 +1,20 @@
-import { access, readdir, writeFile } from 'node:fs/promises'
+import { readdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { imageInput, useTempStore } from '../../../test/support/tempStore.ts'
+import { pathExists } from '../util/pathExists.ts'
 import { addResult, applyCrop, clearAllProjects, createProjectWithImages, deleteProject, loadAll, readOriginalBytes, removeImage, setActiveImage } from './index.ts'
 import type { TempStore } from '../../../test/support/tempStore.ts'
 
 const openStore = useTempStore()
 const UNKNOWN_ID = '99999999-9999-4999-8999-999999999999'
 
-const exists = (path: string) =>
-  access(path).then(
-    () => true,
-    () => false,
-  )
 
 /** Two projects of two and one images. */
 async function twoProjects(store: TempStore) {
   const a = await createProjectWithImages('A', [imageInput('a1'), imageInput('a2')])
   const b = await createProjectWithImages('B', [imageInput('b1')])
-  const folder = (id: string) => exists(join(store.root, id))
+  const folder = (id: string) => pathExists(join(store.root, id))
   return { a, b, folder }
 }
 
@@ -122,8 +118,8 @@ describe('names taken from records', () => {
     await removeImage(b.project.id, '..')
     await store.put('projects.json', [hostile])
     await clearAllProjects()
-    expect(await exists(keep)).toBe(true)
-    expect(await exists(join(store.root, b.images[0].id, 'meta.json'))).toBe(true)
+    expect(await pathExists(keep)).toBe(true)
+    expect(await pathExists(join(store.root, b.images[0].id, 'meta.json'))).toBe(true)
   })
 
   it('file names of a record are skipped in deletions and read as missing', async () => {
@@ -142,7 +138,7 @@ describe('names taken from records', () => {
     await store.put(`${image.id}/meta.json`, hostile)
     expect(await readOriginalBytes(image.id)).toBeNull()
     await applyCrop(image.id, new Uint8Array([9]), { rect: { x: 0, y: 0, width: 1, height: 1 }, rotation: 0, width: 1, height: 1 })
-    expect(await exists(keep)).toBe(true)
+    expect(await pathExists(keep)).toBe(true)
   })
 })
 

@@ -2,7 +2,8 @@
 // photo, in Adjust slider units. It never darkens nor lowers contrast, saturation or vibrance.
 import { DEFAULT_ADJUST, copyRecord, type AdjustState, type EnhanceOptions } from '../../../shared/model.ts'
 import { getAppConfig } from './appConfig.ts'
-import { createCanvas2d, decodePicture, pictureSize, type ImageBytes, type Picture } from './canvas2d.ts'
+import { createCanvas2d, pictureSize, type ImageBytes, type Picture } from './canvas2d.ts'
+import { loadBitmap } from './gpu/loadBitmap.ts'
 
 export const AUTOPILOT_ENHANCE: Readonly<EnhanceOptions> = Object.freeze({
   face: 'normal',
@@ -88,7 +89,7 @@ export async function autopilotAdjust(bytes: ImageBytes): Promise<AdjustState> {
   const result = copyRecord(DEFAULT_ADJUST) as AdjustState
   let bitmap: ImageBitmap | null = null
   try {
-    bitmap = await decodePicture(bytes)
+    bitmap = await loadBitmap(bytes)
     return { ...result, ...analyzeAuto(bitmap) }
   } catch {
     return result

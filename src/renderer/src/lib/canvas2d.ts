@@ -1,7 +1,7 @@
-// Decoding, 2D canvases and encoding shared by the page's pixel pipeline.
+// 2D canvases shared by the page's pixel pipeline; it decodes with `loadBitmap` and encodes with
+// `encodeCanvas`.
 
 export const CANVAS_UNAVAILABLE = '2D canvas unavailable'
-export const ENCODING_FAILED = 'The image could not be encoded.'
 
 /** Encoded image bytes as the page holds them: from the bridge, a drop or a fetch. */
 export type ImageBytes = Uint8Array | ArrayBuffer | Blob
@@ -12,15 +12,6 @@ export type Picture = ImageBitmap | HTMLImageElement | HTMLCanvasElement | Offsc
 export interface Canvas2d {
   canvas: OffscreenCanvas
   ctx: OffscreenCanvasRenderingContext2D
-}
-
-function toBlob(bytes: ImageBytes): Blob {
-  return bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart])
-}
-
-/** Decodes upright (EXIF orientation applied) and not flipped; the decoder's failure passes through. */
-export function decodePicture(bytes: ImageBytes): Promise<ImageBitmap> {
-  return createImageBitmap(toBlob(bytes), { imageOrientation: 'from-image' })
 }
 
 export function pictureSize(picture: Picture): { width: number; height: number } {
@@ -66,19 +57,4 @@ export async function pictureCanvas(picture: Picture): Promise<OffscreenCanvas |
   // A new bitmap shares the decoded pixels; the caller's picture stays usable.
   view.transferFromImageBitmap(await createImageBitmap(picture))
   return canvas
-}
-
-/**
- * Encodes the canvas as `type`. Chromium falls back to PNG for a type it cannot write, so a blob
- * of another type counts as a failed encoding, like an empty or refused one.
- */
-export async function encodeCanvas(canvas: OffscreenCanvas, type: string, quality?: number): Promise<Uint8Array> {
-  let blob: Blob
-  try {
-    blob = await canvas.convertToBlob(quality === undefined ? { type } : { type, quality })
-  } catch {
-    throw new Error(ENCODING_FAILED)
-  }
-  if (blob.size === 0 || blob.type !== type) throw new Error(ENCODING_FAILED)
-  return new Uint8Array(await blob.arrayBuffer())
 }

@@ -1,6 +1,7 @@
 // Crop geometry, measured in the bounding box of the rotated photo, and the crop renderer.
 import type { CropRect, CropState } from '../../../shared/model.ts'
-import { encodeCanvas, pictureSize, requireCanvas2d, type Picture } from './canvas2d.ts'
+import { pictureSize, requireCanvas2d, type Picture } from './canvas2d.ts'
+import { encodeCanvas } from './gpu/encodeCanvas.ts'
 
 export interface RatioPreset {
   label: string

@@ -1,6 +1,8 @@
 // Final encoding of a composed picture for export, and the opacity blend used to bake colourise.
 import type { ExportFormat, TextState } from '../../../shared/model.ts'
-import { decodePicture, encodeCanvas, pictureCanvas, requireCanvas2d, type ImageBytes } from './canvas2d.ts'
+import { pictureCanvas, requireCanvas2d, type ImageBytes } from './canvas2d.ts'
+import { encodeCanvas } from './gpu/encodeCanvas.ts'
+import { loadBitmap } from './gpu/loadBitmap.ts'
 import { jpegOrientation } from './jpegOrientation.ts'
 import { drawTextOverlay, hasTextOverlay, loadTextFonts } from './textOverlay.ts'
 
@@ -30,7 +32,7 @@ export async function encodeForExport(
   scale = 1,
   textOverlay?: TextState | null,
 ): Promise<EncodedImage> {
-  const picture = await decodePicture(bytes)
+  const picture = await loadBitmap(bytes)
   const width = Math.max(1, Math.round(picture.width * scale))
   const height = Math.max(1, Math.round(picture.height * scale))
   const mime = EXPORT_MIME[format]
@@ -66,7 +68,7 @@ export async function encodeForExport(
 
 /** The top picture stretched over the base at opacity `alpha` (clamped to 0..1), as JPEG at the base's size. */
 export async function blendOver(baseBytes: ImageBytes, topBytes: ImageBytes, alpha: number): Promise<Uint8Array> {
-  const [base, top] = await Promise.allSettled([decodePicture(baseBytes), decodePicture(topBytes)])
+  const [base, top] = await Promise.allSettled([loadBitmap(baseBytes), loadBitmap(topBytes)])
   try {
     if (base.status === 'rejected') throw base.reason
     if (top.status === 'rejected') throw top.reason

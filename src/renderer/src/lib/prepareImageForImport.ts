@@ -1,6 +1,8 @@
 // Every imported photo is stored as an upright JPEG without metadata, within a pixel cap and,
 // where it can be, within the AI service's upload limit.
-import { decodePicture, encodeCanvas, pictureCanvas, pictureSize, requireCanvas2d, type Canvas2d, type ImageBytes, type Picture } from './canvas2d.ts'
+import { pictureCanvas, pictureSize, requireCanvas2d, type Canvas2d, type ImageBytes, type Picture } from './canvas2d.ts'
+import { encodeCanvas } from './gpu/encodeCanvas.ts'
+import { loadBitmap } from './gpu/loadBitmap.ts'
 import { jpegOrientation } from './jpegOrientation.ts'
 
 export interface PreparedImage {
@@ -75,7 +77,7 @@ function drawScaled({ canvas, ctx }: Canvas2d, picture: Picture, w: number, h: n
 
 /** Decodes the dropped or picked file upright and encodes it for import; the decoder's failure passes through. */
 export async function prepareImageForImport(file: ImageBytes, maxPixels = DEFAULT_MAX_PIXELS): Promise<PreparedImage> {
-  const picture = await decodePicture(file)
+  const picture = await loadBitmap(file)
   try {
     return await encodeForImport(picture, { maxPixels, storedUpright: (await jpegOrientation(file)) === 1 })
   } finally {

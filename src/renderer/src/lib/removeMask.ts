@@ -1,6 +1,8 @@
 // The brushed removal region of each image, held as a mask canvas for the life of the page, and
 // the removal input: the working image with that region burned in as a magenta tint.
-import { createCanvas2d, decodePicture, encodeCanvas, type ImageBytes } from './canvas2d.ts'
+import { createCanvas2d, type ImageBytes } from './canvas2d.ts'
+import { encodeCanvas } from './gpu/encodeCanvas.ts'
+import { loadBitmap } from './gpu/loadBitmap.ts'
 
 export const HIGHLIGHT = 'rgb(255, 0, 200)'
 
@@ -43,7 +45,7 @@ export function clearRemoveMaskFor(imageId: string): void {
 export async function buildRemovalInput(imageId: string, baseBytes: ImageBytes): Promise<{ bytes: Uint8Array; width: number; height: number } | null> {
   const mask = masks.get(imageId)
   if (!mask) return null
-  const base = await decodePicture(baseBytes)
+  const base = await loadBitmap(baseBytes)
   try {
     const { width, height } = base
     const output = createCanvas2d(width, height)

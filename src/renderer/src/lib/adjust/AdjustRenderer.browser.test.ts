@@ -4,6 +4,7 @@ import type { AdjustState } from '../../../../shared/model.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
 import type { ColourMap } from '../../../../../scripts/luts/lutPixels.ts'
+import { loseAndRestore } from '../../../../../test/support/loseContext.ts'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
 import { AdjustRenderer } from './AdjustRenderer.ts'
@@ -204,19 +205,13 @@ describe('AdjustRenderer lifecycle', () => {
     const canvas = newCanvas(4, 4)
     const r = renderer(canvas)
     const bitmap = await flipped(4, 4, () => [60, 120, 180])
-    const lose = r.gl.getExtension('WEBGL_lose_context')
-    if (!lose) throw new Error('WEBGL_lose_context is missing')
+    const lut = await lutBitmap((c) => c)
     const restored = new Promise<void>((resolve) => (r.onRestored = resolve))
-    const lost = new Promise((resolve) => canvas.addEventListener('webglcontextlost', resolve, { once: true }))
-    lose.loseContext()
-    await lost
-    r.setSource(bitmap)
-    r.setLut(await lutBitmap((c) => c))
-    r.render(DEFAULT_ADJUST, 1, 0.5)
-    // The browser accepts a restore only in a task after the one that delivered the loss.
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    lose.restoreContext()
-    await restored
+    await loseAndRestore(canvas, r.gl, restored, () => {
+      r.setSource(bitmap)
+      r.setLut(lut)
+      r.render(DEFAULT_ADJUST, 1, 0.5)
+    })
     r.setSource(bitmap)
     r.render(DEFAULT_ADJUST)
     expect(readCanvas(r.gl).at(2, 2)).toEqual([60, 120, 180])

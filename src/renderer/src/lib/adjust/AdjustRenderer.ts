@@ -3,7 +3,7 @@ import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
 import { watchContextLoss } from '../gpu/contextLoss.ts'
 import { drawPass } from '../gpu/drawPass.ts'
 import type { Quad } from '../gpu/glResources.ts'
-import { createImageTexture, createPlaceholderTexture, createProgram, createQuad, deleteQuad } from '../gpu/glResources.ts'
+import { createPlaceholderTexture, createProgram, createQuad, deleteQuad, replaceImageTexture } from '../gpu/glResources.ts'
 import { VS, finalPassShader } from '../gpu/shaderStages.ts'
 import { acquireWebGl2, isWebGl2Supported } from '../gpu/webgl2.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
@@ -55,14 +55,12 @@ export class AdjustRenderer {
 
   /** The photo, decoded flipped (`loadBitmap(bytes, true)`). The bitmap is not kept. */
   setSource(bitmap: TexImageSource): void {
-    this.gl.deleteTexture(this.tex)
-    this.tex = createImageTexture(this.gl, bitmap)
+    this.tex = replaceImageTexture(this.gl, this.tex, bitmap)
   }
 
   /** The lookup table, decoded unflipped, or null for none. */
   setLut(bitmap: TexImageSource | null): void {
-    this.gl.deleteTexture(this.lutTex)
-    this.lutTex = bitmap ? createImageTexture(this.gl, bitmap) : null
+    this.lutTex = replaceImageTexture(this.gl, this.lutTex, bitmap)
   }
 
   /** Draws the whole drawing buffer; does nothing until a source is set. */

@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { colourDistance, pngBytes } from '../../../../../test/support/pixels.ts'
+import { withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
 import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
-import { GPU_CONTEXT_LOST, renderAdjustToBlob } from './renderAdjustToBlob.ts'
+import { GPU_CONTEXT_LOST } from '../gpu/renderFrameToJpeg.ts'
+import { renderAdjustToBlob } from './renderAdjustToBlob.ts'
 
 async function decodedSize(bytes: Uint8Array): Promise<[number, number]> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))
@@ -54,17 +56,7 @@ describe('renderAdjustToBlob', () => {
 
   it('rejects rather than return a blank picture when the context is lost', async () => {
     const source = await pngBytes(4, 4, () => [1, 2, 3])
-    const getContext = OffscreenCanvas.prototype.getContext
-    const spy = vi.spyOn(OffscreenCanvas.prototype, 'getContext').mockImplementation(function (this: OffscreenCanvas, ...args: Parameters<typeof getContext>) {
-      const context = getContext.apply(this, args)
-      if (context instanceof WebGL2RenderingContext) context.getExtension('WEBGL_lose_context')?.loseContext()
-      return context
-    })
-    try {
-      await expect(renderAdjustToBlob(source, DEFAULT_ADJUST)).rejects.toThrow(GPU_CONTEXT_LOST)
-    } finally {
-      spy.mockRestore()
-    }
+    await expect(withLostOffscreenContexts(() => renderAdjustToBlob(source, DEFAULT_ADJUST))).rejects.toThrow(GPU_CONTEXT_LOST)
   })
 
   it('rejects bytes that are not an image', async () => {

@@ -1,11 +1,8 @@
 import type { AdjustState } from '../../../../shared/model.ts'
-import { encodeCanvas } from '../gpu/encodeCanvas.ts'
-import { fitWithin } from '../gpu/fitWithin.ts'
+import type { ImageBytes } from '../canvas2d.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
-import { maxRenderEdge } from '../gpu/webgl2.ts'
+import { renderFrameToJpeg } from '../gpu/renderFrameToJpeg.ts'
 import { AdjustRenderer } from './AdjustRenderer.ts'
-
-export const GPU_CONTEXT_LOST = 'The GPU context was lost during the render'
 
 /** Longest edge of an adjust render to bytes when the caller names none. */
 export const WORKING_EDGE = 2048
@@ -21,7 +18,7 @@ export interface LutFilter {
  * GPU can draw), and encode the result as JPEG at quality 0.95. Fails with "WebGL2 is not available" or the decoder's error.
  */
 export async function renderAdjustToBlob(
-  bytes: Uint8Array | ArrayBuffer | Blob,
+  bytes: ImageBytes,
   adjust: AdjustState,
   maxEdge = WORKING_EDGE,
   filter?: LutFilter,
@@ -46,15 +43,11 @@ export async function renderAdjustToBlob(
     throw err
   }
   try {
-    const size = fitWithin(bitmap.width, bitmap.height, Math.min(maxEdge, maxRenderEdge(renderer.gl)))
-    canvas.width = size.width
-    canvas.height = size.height
-    renderer.setSource(bitmap)
-    if (filter) renderer.setLut(filter.lut)
-    renderer.render(adjust, filter?.intensity ?? 0, sharpen)
-    // A lost context draws nothing: encoding would hand back a blank picture as the result.
-    if (renderer.gl.isContextLost()) throw new Error(GPU_CONTEXT_LOST)
-    return await encodeCanvas(canvas, 'image/jpeg', 0.95)
+    return await renderFrameToJpeg(canvas, renderer.gl, bitmap, maxEdge, () => {
+      renderer.setSource(bitmap)
+      if (filter) renderer.setLut(filter.lut)
+      renderer.render(adjust, filter?.intensity ?? 0, sharpen)
+    })
   } finally {
     renderer.dispose()
     bitmap.close()

@@ -4,7 +4,7 @@ import { normalizeAdjust } from '../adjust/adjustSliders.ts'
 import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
 import { watchContextLoss } from '../gpu/contextLoss.ts'
 import { drawPass } from '../gpu/drawPass.ts'
-import { createImageTexture, createPlaceholderTexture, createProgram, createQuad, deleteQuad } from '../gpu/glResources.ts'
+import { createPlaceholderTexture, createProgram, createQuad, deleteQuad, replaceImageTexture } from '../gpu/glResources.ts'
 import type { Quad } from '../gpu/glResources.ts'
 import { VS, finalPassShader } from '../gpu/shaderStages.ts'
 import { acquireWebGl2, isWebGl2Supported } from '../gpu/webgl2.ts'
@@ -100,34 +100,29 @@ export class BackgroundRenderer {
 
   /** The photo, decoded flipped. No setter keeps its bitmap. */
   setSource(bitmap: TexImageSource): void {
-    this.gl.deleteTexture(this.srcTex)
-    this.srcTex = this.makeTex(bitmap)
+    this.srcTex = replaceImageTexture(this.gl, this.srcTex, bitmap)
   }
 
   /** The depth map (near = bright), decoded flipped. */
   setDepth(bitmap: TexImageSource): void {
-    this.gl.deleteTexture(this.depthTex)
-    this.depthTex = this.makeTex(bitmap)
+    this.depthTex = replaceImageTexture(this.gl, this.depthTex, bitmap)
   }
 
   /** The subject matte (subject = bright), decoded flipped, or null to clear it. */
   setMask(bitmap: TexImageSource | null): void {
-    this.gl.deleteTexture(this.maskTex)
-    this.maskTex = bitmap ? this.makeTex(bitmap) : null
+    this.maskTex = replaceImageTexture(this.gl, this.maskTex, bitmap)
   }
 
   /** The background image, decoded flipped, or null to clear it. Its size drives the cover fit. */
   setBackgroundImage(bitmap: ImageBitmap | null): void {
-    this.gl.deleteTexture(this.bgTex)
-    this.bgTex = bitmap ? this.makeTex(bitmap) : null
+    this.bgTex = replaceImageTexture(this.gl, this.bgTex, bitmap)
     this.bgW = bitmap ? bitmap.width : 0
     this.bgH = bitmap ? bitmap.height : 0
   }
 
   /** The lookup table, decoded unflipped, or null for none. */
   setLut(bitmap: TexImageSource | null): void {
-    this.gl.deleteTexture(this.lutTex)
-    this.lutTex = bitmap ? this.makeTex(bitmap) : null
+    this.lutTex = replaceImageTexture(this.gl, this.lutTex, bitmap)
   }
 
   /**
@@ -178,9 +173,5 @@ export class BackgroundRenderer {
     gl.deleteProgram(this.prog)
     this.prog = null
     deleteQuad(gl, this.quad)
-  }
-
-  private makeTex(bitmap: TexImageSource): WebGLTexture | null {
-    return createImageTexture(this.gl, bitmap)
   }
 }

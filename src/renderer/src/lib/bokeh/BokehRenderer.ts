@@ -7,7 +7,7 @@ import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
 import { watchContextLoss } from '../gpu/contextLoss.ts'
 import { drawPass } from '../gpu/drawPass.ts'
 import type { Uniforms } from '../gpu/drawPass.ts'
-import { createImageTexture, createPlaceholderTexture, createProgram, createQuad, createTarget, deleteQuad, deleteTarget } from '../gpu/glResources.ts'
+import { createPlaceholderTexture, createProgram, createQuad, createTarget, deleteQuad, deleteTarget, replaceImageTexture } from '../gpu/glResources.ts'
 import type { Quad, Target } from '../gpu/glResources.ts'
 import { VS, finalPassShader } from '../gpu/shaderStages.ts'
 import { acquireWebGl2, isWebGl2Supported } from '../gpu/webgl2.ts'
@@ -184,21 +184,18 @@ export class BokehRenderer {
 
   /** The photo, decoded flipped. The bitmap is not kept. */
   setSource(bitmap: TexImageSource): void {
-    this.gl.deleteTexture(this.srcTex)
-    this.srcTex = this.makeTexture(bitmap)
+    this.srcTex = replaceImageTexture(this.gl, this.srcTex, bitmap)
     this.srcW = 'width' in bitmap ? bitmap.width : 0
   }
 
   /** The depth map (near = bright), decoded flipped; the source's aspect, any pixel size. */
   setDepth(bitmap: TexImageSource): void {
-    this.gl.deleteTexture(this.depthTex)
-    this.depthTex = this.makeTexture(bitmap)
+    this.depthTex = replaceImageTexture(this.gl, this.depthTex, bitmap)
   }
 
   /** The lookup table, decoded unflipped, or null for none. */
   setLut(bitmap: TexImageSource | null): void {
-    this.gl.deleteTexture(this.lutTex)
-    this.lutTex = bitmap ? this.makeTexture(bitmap) : null
+    this.lutTex = replaceImageTexture(this.gl, this.lutTex, bitmap)
   }
 
   /** Draws the effect at the drawing buffer's size; nothing until both source and depth are set. */
@@ -276,10 +273,6 @@ export class BokehRenderer {
       renderData: createProgram(this.gl, VS, RENDER_DATA_FS),
       composite: createProgram(this.gl, VS, COMPOSITE_FS),
     }
-  }
-
-  private makeTexture(bitmap: TexImageSource): WebGLTexture | null {
-    return createImageTexture(this.gl, bitmap)
   }
 
   /** Keeps the six targets while the size holds; otherwise rebuilds all of them at w x h. */

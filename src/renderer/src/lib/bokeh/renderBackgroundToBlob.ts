@@ -1,12 +1,8 @@
-import { GPU_CONTEXT_LOST } from '../adjust/renderAdjustToBlob.ts'
-import { encodeCanvas } from '../gpu/encodeCanvas.ts'
-import { fitWithin } from '../gpu/fitWithin.ts'
+import type { ImageBytes } from '../canvas2d.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
-import { maxRenderEdge } from '../gpu/webgl2.ts'
+import { renderFrameToJpeg } from '../gpu/renderFrameToJpeg.ts'
 import { BackgroundRenderer } from './BackgroundRenderer.ts'
 import type { BackgroundParams } from './backgroundParams.ts'
-
-type ImageBytes = Parameters<typeof loadBitmap>[0]
 
 export const NOTHING_TO_KEY = 'The background needs a depth map or a subject matte'
 
@@ -31,27 +27,26 @@ export async function renderBackgroundToBlob(
     decoded.push(bitmap)
     return bitmap
   }
-  let renderer: BackgroundRenderer | null = null
   try {
     const source = await decode(srcBytes)
     const depth = depthBytes ? await decode(depthBytes) : null
     const mask = maskBytes ? await decode(maskBytes) : null
     const canvas = new OffscreenCanvas(1, 1)
-    renderer = new BackgroundRenderer(canvas)
-    const size = fitWithin(source.width, source.height, Math.min(maxEdge, maxRenderEdge(renderer.gl)))
-    canvas.width = size.width
-    canvas.height = size.height
-    renderer.setSource(source)
-    if (depth) renderer.setDepth(depth)
-    if (mask) renderer.setMask(mask)
-    if (bgImage) renderer.setBackgroundImage(bgImage)
-    if (lut) renderer.setLut(lut)
-    // Without a usable key the canvas would stay blank: fail rather than export an empty picture.
-    if (!renderer.render(params)) throw new Error(NOTHING_TO_KEY)
-    if (renderer.gl.isContextLost()) throw new Error(GPU_CONTEXT_LOST)
-    return await encodeCanvas(canvas, 'image/jpeg', 0.95)
+    const renderer = new BackgroundRenderer(canvas)
+    try {
+      return await renderFrameToJpeg(canvas, renderer.gl, source, maxEdge, () => {
+        renderer.setSource(source)
+        if (depth) renderer.setDepth(depth)
+        if (mask) renderer.setMask(mask)
+        if (bgImage) renderer.setBackgroundImage(bgImage)
+        if (lut) renderer.setLut(lut)
+        // Without a usable key the canvas would stay blank: fail rather than export an empty picture.
+        if (!renderer.render(params)) throw new Error(NOTHING_TO_KEY)
+      })
+    } finally {
+      renderer.dispose()
+    }
   } finally {
-    renderer?.dispose()
     for (const bitmap of decoded) bitmap.close()
   }
 }

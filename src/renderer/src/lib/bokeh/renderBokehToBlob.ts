@@ -1,7 +1,4 @@
-import { GPU_CONTEXT_LOST } from '../adjust/renderAdjustToBlob.ts'
-import { encodeCanvas } from '../gpu/encodeCanvas.ts'
-import { fitWithin } from '../gpu/fitWithin.ts'
-import { maxRenderEdge } from '../gpu/webgl2.ts'
+import { renderFrameToJpeg } from '../gpu/renderFrameToJpeg.ts'
 import { BokehRenderer } from './BokehRenderer.ts'
 import type { BokehParams } from './BokehRenderer.ts'
 
@@ -20,16 +17,12 @@ export async function renderBokehToBlob(
   const canvas = new OffscreenCanvas(1, 1)
   const renderer = new BokehRenderer(canvas)
   try {
-    const size = fitWithin(source.width, source.height, Math.min(maxEdge, maxRenderEdge(renderer.gl)))
-    canvas.width = size.width
-    canvas.height = size.height
-    renderer.setSource(source)
-    renderer.setDepth(depth)
-    if (lut) renderer.setLut(lut)
-    renderer.render(params)
-    // A lost context draws nothing: encoding would hand back a blank picture as the result.
-    if (renderer.gl.isContextLost()) throw new Error(GPU_CONTEXT_LOST)
-    return await encodeCanvas(canvas, 'image/jpeg', 0.95)
+    return await renderFrameToJpeg(canvas, renderer.gl, source, maxEdge, () => {
+      renderer.setSource(source)
+      renderer.setDepth(depth)
+      if (lut) renderer.setLut(lut)
+      renderer.render(params)
+    })
   } finally {
     renderer.dispose()
   }

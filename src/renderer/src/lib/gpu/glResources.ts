@@ -101,6 +101,15 @@ export function createImageTexture(gl: WebGL2RenderingContext, source: TexImageS
 }
 
 /**
+ * A setter's texture swap: deletes `old` and uploads `source` in its place (as
+ * `createImageTexture`), or leaves the slot empty for null. The source is not kept.
+ */
+export function replaceImageTexture(gl: WebGL2RenderingContext, old: WebGLTexture | null, source: TexImageSource | null): WebGLTexture | null {
+  gl.deleteTexture(old)
+  return source ? createImageTexture(gl, source) : null
+}
+
+/**
  * An image larger than the GPU's texture limit fails to upload and samples black; scaled to fit
  * it keeps its whole picture (sampling is by uv, so the size does not matter to the shaders).
  */

@@ -1,0 +1,9 @@
+import { access } from 'node:fs/promises'
+
+/** Whether something exists at the path; any failure to reach it counts as absent. */
+export function pathExists(path: string): Promise<boolean> {
+  return access(path).then(
+    () => true,
+    () => false,
+  )
+}
