@@ -1,8 +1,10 @@
-import { createServer } from 'node:http'
+import { createServer, request } from 'node:http'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useTempDir } from '../../../test/support/tempDir.ts'
+import { PROJECT_ROOT } from '../config.ts'
+import { SESSION_COOKIE } from './accessGuard.ts'
 import { startOriginServer } from './originServer.ts'
 
 const tempDir = useTempDir()
@@ -41,4 +43,29 @@ describe('the origin port', () => {
       squatter.close()
     }
   })
+})
+
+describe('the development page server', () => {
+  it('offers no GET that starts a program on the desktop', async () => {
+    const dir = await tempDir()
+    const server = await startOriginServer({
+      portFile: join(dir, 'port.json'),
+      page: { kind: 'vite', root: join(PROJECT_ROOT, 'src', 'renderer'), configFile: join(PROJECT_ROOT, 'vite.config.ts') },
+      bridgeScript: '',
+      bootstrapFor: () => ({ theme: 'dark', args: [], platform: 'linux' }),
+      attach: () => null,
+      onOpenRequest: () => {},
+    })
+    try {
+      const status = (path: string) =>
+        new Promise<number>((resolve, reject) => {
+          const headers = { cookie: `${SESSION_COOKIE}=${server.token}` }
+          request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => resolve(res.resume().statusCode ?? 0)).on('error', reject).end()
+        })
+      // No file named: the editor launcher would answer without starting anything.
+      for (const path of ['/__open-in-editor', '/__OPEN-IN-EDITOR', '/__open-in-editor/../x.js']) expect(await status(path), path).toBe(404)
+    } finally {
+      await server.close()
+    }
+  }, 60_000)
 })

@@ -178,6 +178,9 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed')
     if (path === '/' || path === '/index.html') return servePage(req, res, url)
     if (vite) {
+      // Vite's editor launcher would let a GET start a program; its router matches the raw path
+      // without case, so the raw address is what is checked.
+      if ((req.url ?? '').toLowerCase().includes('/__open-in-editor')) return plain(res, 404, 'Not found')
       vite.middlewares(req, res, () => plain(res, 404, 'Not found'))
       return
     }
