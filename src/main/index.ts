@@ -50,8 +50,13 @@ async function main(): Promise<void> {
   await mkdir(join(dataDir, 'shell'), { recursive: true })
 
   let shell: DesktopShell | null = null
+  let ready = false
+  // A second launch is this platform's re-activation: focus the window, or open one when none is
+  // left (macOS keeps the app running after its last window closes).
   const lock = await acquireSingleInstance(dataDir, () => {
-    for (const window of shell?.windows() ?? []) window.focus().catch(() => {})
+    const open = shell?.windows() ?? []
+    for (const window of open) window.focus().catch(() => {})
+    if (open.length === 0 && ready && shell && !NO_WINDOW) createWindow(shell).catch((err) => console.error('Could not open a window:', err))
   })
   if (!lock) {
     console.log('Lumivane is already running; its window was brought to the front.')
@@ -103,6 +108,7 @@ async function main(): Promise<void> {
     if (process.platform !== 'darwin') void quit(0)
   })
   await createWindow(running)
+  ready = true
 }
 
 main().catch((err) => reportStartupFailure(err, { dialog: !NO_WINDOW && !HEADLESS }))
