@@ -1,9 +1,9 @@
 // The host's entry: the data folder, the shell, the settings, the handlers, then the main window.
 import { mkdir } from 'node:fs/promises'
-import { join } from 'node:path'
-import { appleSignInAvailable } from './appleSignIn.ts'
 import { release } from 'node:os'
+import { join } from 'node:path'
 import { IPC } from '../shared/ipc.ts'
+import { appleSignInAvailable } from './appleSignIn.ts'
 import { setAppConfig } from './appConfig.ts'
 import { SIGNED_OUT_AUTH } from './auth/authService.ts'
 import { APP_ID, APP_VERSION, IS_DEV, IS_MAS, PROJECT_ROOT, buildSetting } from './config.ts'

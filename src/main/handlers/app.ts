@@ -18,9 +18,6 @@ export interface NetLog {
   clearNetLog(): void
 }
 
-/** The request log of a build that records nothing. */
-export const EMPTY_NET_LOG: NetLog = Object.freeze({ getNetLog: () => [], clearNetLog: () => {} })
-
 type AppMembers = 'revealItem' | 'openDataFolder' | 'openExternal' | 'resetWindow' | 'getVersion' | 'getOsVersion' | 'setAppConfig' | 'getNetworkLog' | 'clearNetworkLog'
 
 export function appHandlers(deps: AppHandlerDeps): HandlerGroup<AppMembers> {

@@ -10,10 +10,9 @@ import { SIGNED_OUT_AUTH } from '../auth/authService.ts'
 import { initStore } from '../projects/index.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
 import { createVideoStandIn } from '../video/videoService.ts'
-import { EMPTY_NET_LOG } from './app.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
-import { UNAVAILABLE_IMAGE_JOBS } from './imageJobs.ts'
+import { EMPTY_NET_LOG, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
 
 const tempDir = useTempDir('lumivane-handlers-')
 const ctx: HandlerContext = { sender: 'window-1', send: () => {} }

@@ -1,0 +1,40 @@
+// Stand-ins for the handler-table tests: the AI jobs and request log of a build without them.
+import type { EnhanceRequest, RemoveRequest } from '../../src/shared/ipc.ts'
+import type { ProjectImage } from '../../src/shared/model.ts'
+import type { EventReceiver } from '../../src/main/eventReceiver.ts'
+import type { NetLog } from '../../src/main/handlers/app.ts'
+import type { ImageJobs } from '../../src/main/handlers/imageJobs.ts'
+import { requireId } from '../../src/main/handlers/requireId.ts'
+import { getImage } from '../../src/main/projects/index.ts'
+
+/** The request log of a build that records nothing. */
+export const EMPTY_NET_LOG: NetLog = Object.freeze({ getNetLog: () => [], clearNetLog: () => {} })
+
+export const JOBS_UNAVAILABLE = 'AI processing is not available in this build.'
+
+async function existingImage(imageId: unknown): Promise<ProjectImage> {
+  const image = await getImage(requireId(imageId))
+  if (!image) throw new Error('Image not found')
+  return image
+}
+
+async function unavailable(imageId: unknown): Promise<never> {
+  await existingImage(imageId)
+  throw new Error(JOBS_UNAVAILABLE)
+}
+
+/**
+ * The job handlers of a build without the AI service: the same id and record checks, then a
+ * clear failure; a matte already on the record is still answered.
+ */
+export const UNAVAILABLE_IMAGE_JOBS: ImageJobs = Object.freeze({
+  enhanceImage: (_receiver: EventReceiver, req: EnhanceRequest) => unavailable(req?.imageId),
+  colorizeImage: (_receiver: EventReceiver, imageId: string) => unavailable(imageId),
+  removeObject: (_receiver: EventReceiver, req: RemoveRequest) => unavailable(req?.imageId),
+  ensureDepthForBlur: (_receiver: EventReceiver, imageId: string) => unavailable(imageId),
+  ensureMask: async (imageId: string) => {
+    const image = await existingImage(imageId)
+    if (image.maskFile) return image
+    throw new Error(JOBS_UNAVAILABLE)
+  },
+})
