@@ -14,7 +14,7 @@ import { VIDEO_ROUTE_PREFIX, createVideoRoute } from './media/videoRoute.ts'
 import { clearNetLog, enableNetLog, getNetLog } from './net/netLog.ts'
 import { initStore, resolveMediaPath } from './projects/index.ts'
 import { createImageJobService } from './vexar/imageJobService.ts'
-import { createVideoStandIn } from './video/videoService.ts'
+import { createVideoJobManager } from './video/videoJobManager.ts'
 import { getSettings, initSettings, updateSettings } from './settings.ts'
 import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
 import { startShell } from './shell/desktopShell.ts'
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
   await initSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
   await initStore(dataDir)
 
-  const video = createVideoStandIn(dataDir)
+  const video = createVideoJobManager({ dataDir })
   running.registerRoute(MEDIA_ROUTE_PREFIX, createMediaRoute({ resolveMediaPath }))
   running.registerRoute(VIDEO_ROUTE_PREFIX, createVideoRoute({ resolveVideoFile: video.resolveVideoFile }))
   registerIpc(running, {

@@ -1,13 +1,11 @@
 // Client of the service's video queue: upload slot, presigned PUT, start, status polls and the
 // download of the finished MP4. It holds no state; the video job manager calls it step by step.
+import { VIDEO_PRODUCT_CONTRACT, VIDEO_QUEUE } from '../../shared/videoJob.ts'
 import { PLATFORM, VEXAR_BASE_URL } from '../config.ts'
 import { loggedFetch } from '../net/netLog.ts'
 import { signHeaders } from './signHeaders.ts'
 import { JSON_REQUEST_LIMIT_MS, transferLimitMs, withTimeLimit } from './timeLimit.ts'
 import { USER_AGENT, baseHeaders, isObject, nonEmptyText, postStatusPoll, readTransfer, safeText } from './vexarClient.ts'
-
-const VIDEO_QUEUE = 'vexar_sr_video'
-const VIDEO_PRODUCT_CONTRACT = 'lumivane_web_video_v1'
 
 /**
  * The PUT body goes out in slices of this size. The HTTP stack restarts its 300 s wait for the
