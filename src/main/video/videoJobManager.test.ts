@@ -199,6 +199,17 @@ describe('the runner', () => {
     expect(await rec.ended).toMatchObject({ status: 'failed', error: expect.stringMatching(/^EEXIST: file already exists, mkdir/) })
   })
 
+  it('stays done when the history cannot be read, and keeps what it could not read', async () => {
+    const s = await setup()
+    await mkdir(join(s.cacheDir, 'history.json'), { recursive: true })
+    const rec = recorder()
+    await s.manager.startVideo(rec, request())
+    expect((await rec.ended).status).toBe('done')
+    await expect(s.manager.getVideoHistory()).rejects.toThrow(/EISDIR/)
+    expect(rec.events.at(-1)!.status).toBe('done')
+    expect((await readdir(s.cacheDir)).filter((f) => f.startsWith('history.json'))).toEqual(['history.json'])
+  })
+
   it('leaves `beforeUrl` null when the source copy cannot be written', async () => {
     let cacheDir = ''
     let id = ''

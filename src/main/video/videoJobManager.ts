@@ -190,7 +190,8 @@ export function createVideoJobManager(options: VideoJobManagerOptions): VideoSer
             () => null,
           )
           report({ status: 'done', stage: 'done', progress: 100, completedAt: now(), resultUrl: `lvvideo://${job.id}/out.mp4`, beforeUrl, ...size })
-          await addToHistory({ ...job })
+          // The job is done whatever becomes of its history entry; it never reports again.
+          await addToHistory({ ...job }).catch((err: Error) => console.error('Could not add the video to the history:', err.message))
           return
         }
         if (status.status === 'failed') throw new Error(userFacingVideoError(status.error))
