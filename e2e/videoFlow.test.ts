@@ -47,10 +47,12 @@ describe('a video through the host', () => {
 
   it('runs to done on "video:progress", with events still arriving after the page reloads mid-job', async () => {
     const page = host.page
-    // Three polls, 3 s apart: time enough to reload between them.
+    // The second poll is answered only once the reloaded page follows the job.
+    let reloaded: () => void = () => {}
+    const following = new Promise<void>((resolve) => (reloaded = resolve))
     fake.plan([
       { body: { status: 'running', stage: 'enhancing', progress: 30 } },
-      { body: { status: 'running', stage: 'encoding', progress: 70 } },
+      { body: { status: 'running', stage: 'encoding', progress: 70 }, until: following },
       { body: { status: 'done', progress: 100 } },
     ])
     await follow()
@@ -77,6 +79,7 @@ describe('a video through the host', () => {
     const picked = await page.evaluate(() => window.api!.getVideoJob())
     expect(picked).toMatchObject({ id: started.id })
     expect(picked!.status).not.toBe('done')
+    reloaded()
 
     await page.waitForFunction(() => window.videoEvents!.some((job) => job.status === 'done'), undefined, { timeout: 90_000 })
     const after = await page.evaluate(() => window.videoEvents!)

@@ -47,6 +47,8 @@ export interface StatusStep {
   httpStatus?: number
   body: Record<string, unknown> | string
   delayMs?: number
+  /** Answer once this settles: a test's own condition, in place of a guessed delay. */
+  until?: Promise<unknown>
   hang?: boolean
 }
 
@@ -274,6 +276,7 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
     if (statusAnswerDefault) return play(res, statusAnswerDefault)
     const step = run.steps.length > 1 ? (run.steps.shift() as StatusStep) : run.steps[0]
     if (step.delayMs) await sleep(step.delayMs)
+    if (step.until) await step.until
     if (step.hang) return
     if (typeof step.body === 'string') return send(res, step.httpStatus ?? 200, step.body, 'text/html; charset=utf-8')
     const body = { ...step.body }
