@@ -5,8 +5,10 @@ import { join } from 'node:path'
 import { IPC } from '../shared/ipc.ts'
 import { appleSignInAvailable } from './appleSignIn.ts'
 import { setAppConfig } from './appConfig.ts'
-import { SIGNED_OUT_AUTH } from './auth/authService.ts'
-import { APP_ID, APP_VERSION, IS_DEV, IS_MAS, PROJECT_ROOT, buildSetting } from './config.ts'
+import { createAuthService } from './auth/authService.ts'
+import { createAuthSession } from './auth/authSession.ts'
+import { createWebSignIn } from './auth/webSignIn.ts'
+import { APP_ID, APP_VERSION, AUTH_BASE_URL, IS_DEV, IS_MAS, PROJECT_ROOT, buildSetting } from './config.ts'
 import { registerIpc } from './handlers/handlerTable.ts'
 import { resetWindow } from './handlers/windowReset.ts'
 import { MEDIA_ROUTE_PREFIX, createMediaRoute } from './media/mediaRoute.ts'
@@ -20,6 +22,7 @@ import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
 import { startShell } from './shell/desktopShell.ts'
 import type { DesktopShell } from './shell/desktopShell.ts'
 import { createMainWindow } from './shell/mainWindow.ts'
+import { openExternalUrl } from './shell/externalUrl.ts'
 import { acquireSingleInstance } from './shell/singleInstance.ts'
 import { NEEDS_DESKTOP_MESSAGE, hasDesktop, reportStartupFailure } from './shell/startupFailure.ts'
 
@@ -73,6 +76,12 @@ async function main(): Promise<void> {
   await initStore(dataDir)
 
   const video = createVideoStandIn(dataDir)
+  const webSignIn = createWebSignIn({
+    baseUrl: AUTH_BASE_URL,
+    session: createAuthSession({ dataDir, engineVersion: () => running.engineVersion() }),
+    openExternal: openExternalUrl,
+    bringToFront: () => running.windows()[0]?.focus(),
+  })
   running.registerRoute(MEDIA_ROUTE_PREFIX, createMediaRoute({ resolveMediaPath }))
   running.registerRoute(VIDEO_ROUTE_PREFIX, createVideoRoute({ resolveVideoFile: video.resolveVideoFile }))
   registerIpc(running, {
@@ -86,7 +95,7 @@ async function main(): Promise<void> {
       running.windowFor(sender)?.focus().catch(() => {})
     },
     netLog: { getNetLog, clearNetLog },
-    auth: SIGNED_OUT_AUTH,
+    auth: createAuthService(webSignIn),
     video,
     jobs: createImageJobService(),
   })

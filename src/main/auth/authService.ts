@@ -1,5 +1,6 @@
 import type { AppleIdentity, DesktopAccount } from '../../shared/model.ts'
 import { APPLE_SIGNIN_ENABLED } from '../config.ts'
+import type { WebSignIn } from './webSignIn.ts'
 
 export interface AppleSignInOutcome {
   account: DesktopAccount
@@ -39,3 +40,15 @@ export const SIGNED_OUT_AUTH: AuthService = Object.freeze({
     throw new Error(APPLE_SIGNIN_UNAVAILABLE)
   },
 })
+
+/** The sign-in code of the host: the web sign-in, and the Apple members of `apple`. */
+export function createAuthService(web: WebSignIn, apple: Pick<AuthService, 'appleSignInAvailable' | 'signInWithApple'> = SIGNED_OUT_AUTH): AuthService {
+  return {
+    appleSignInAvailable: () => apple.appleSignInAvailable(),
+    signInWithApple: (parent) => apple.signInWithApple(parent),
+    signIn: () => web.signIn(),
+    cancelSignIn: () => web.cancelSignIn(),
+    signOut: () => web.signOut(),
+    getSession: () => web.getSession(),
+  }
+}

@@ -1,0 +1,86 @@
+// Web sign-in through the whole development host and a real page's bridge, against the fake web
+// site, with a stand-in for the system's URL opener that plays the browser: it loads the hand-off
+// address and follows the site's redirect to the host's callback.
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppSettings } from '../src/shared/model.ts'
+import { installedEngineVersion } from '../src/main/shell/engineVersion.ts'
+import { startFakeWebSite } from '../test/fakes/webSite.ts'
+import type { FakeWebSite } from '../test/fakes/webSite.ts'
+import { startHost } from '../test/support/hostProcess.ts'
+import type { HostProcess } from '../test/support/hostProcess.ts'
+
+let site: FakeWebSite
+let work: string
+let dataDir: string
+let binDir: string
+let host: HostProcess | null = null
+
+/** An `xdg-open` that fetches its address as a browser would and notes what it was given. */
+async function installBrowserStandIn(dir: string): Promise<void> {
+  const script = `#!${process.execPath}
+require('node:fs').appendFileSync(${JSON.stringify(join(dir, 'opened.log'))}, process.argv[2] + '\\n')
+fetch(process.argv[2]).then((res) => res.text()).catch((err) => console.error(err))
+`
+  await writeFile(join(dir, 'xdg-open'), script)
+  await chmod(join(dir, 'xdg-open'), 0o755)
+}
+
+async function launch(): Promise<HostProcess> {
+  host = await startHost({ LUMIVANE_DATA_DIR: dataDir, LUMIVANE_AUTH_URL: site.url, PATH: `${binDir}:${process.env.PATH ?? ''}` })
+  return host
+}
+
+async function storedAccount(): Promise<AppSettings['account']> {
+  return (JSON.parse(await readFile(join(dataDir, 'settings.json'), 'utf8')) as AppSettings).account
+}
+
+beforeAll(async () => {
+  site = await startFakeWebSite()
+  work = await mkdtemp(join(tmpdir(), 'lumivane-signin-e2e-'))
+  dataDir = join(work, 'data')
+  binDir = join(work, 'bin')
+  await mkdir(binDir)
+  await installBrowserStandIn(binDir)
+})
+
+afterAll(async () => {
+  await host?.stop()
+  await site?.close()
+  if (work) await rm(work, { recursive: true, force: true })
+}, 60_000)
+
+describe('web sign-in in the whole host', () => {
+  it('signs in through the browser, keeps the session over a restart and signs out', async () => {
+    const account = { email: 'ann@example.com', name: 'Ann Example', image: `${site.url}/avatar.png` }
+    let running = await launch()
+    try {
+      let page = await running.enter()
+      expect(await page.evaluate(() => window.api!.signIn())).toEqual(account)
+      expect(await storedAccount()).toEqual(account)
+      const opened = (await readFile(join(binDir, 'opened.log'), 'utf8')).trim().split('\n')
+      expect(opened).toHaveLength(1)
+      expect(opened[0]).toMatch(new RegExp(`^${site.url}/desktop/auth-handoff\\?cb=\\d+$`))
+      // The host's calls carry the user agent of the browser that runs the page.
+      const engine = await installedEngineVersion()
+      const calls = site.requests.filter((r) => r.route === 'exchange' || r.route === 'session')
+      expect(calls.length).toBeGreaterThanOrEqual(2)
+      for (const call of calls) expect(call.headers['user-agent']).toMatch(new RegExp(`Chrome/${engine.replaceAll('.', '\\.')} Safari/537\\.36$`))
+
+      await running.stop()
+      running = await launch()
+      page = await running.enter()
+      expect(await page.evaluate(() => window.api!.refreshSession())).toEqual(account)
+
+      await page.evaluate(() => window.api!.signOut())
+      expect(await storedAccount()).toBeNull()
+      expect(site.liveSessions()).toEqual([])
+      expect(await page.evaluate(() => window.api!.refreshSession())).toBeNull()
+    } catch (err) {
+      console.error(`host output:\n${running.output()}`)
+      throw err
+    }
+  }, 240_000)
+})
