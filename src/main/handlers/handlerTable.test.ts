@@ -6,13 +6,12 @@ import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
 import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
-import { SIGNED_OUT_AUTH } from '../auth/authService.ts'
 import { initStore } from '../projects/index.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
 import { createVideoStandIn } from '../video/videoService.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
-import { EMPTY_NET_LOG, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
+import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
 
 const tempDir = useTempDir('lumivane-handlers-')
 const ctx: HandlerContext = { sender: 'window-1', send: () => {} }
