@@ -70,6 +70,7 @@ describe('web sign-in in the whole host', () => {
       for (const call of calls) expect(call.headers['user-agent']).toMatch(new RegExp(`Chrome/${engine.replaceAll('.', '\\.')} Safari/537\\.36$`))
 
       await running.stop()
+      const firstOutput = running.output()
       running = await launch()
       page = await running.enter()
       expect(await page.evaluate(() => window.api!.refreshSession())).toEqual(account)
@@ -78,6 +79,11 @@ describe('web sign-in in the whole host', () => {
       expect(await storedAccount()).toBeNull()
       expect(site.liveSessions()).toEqual([])
       expect(await page.evaluate(() => window.api!.refreshSession())).toBeNull()
+
+      // The development host logs the sign-in's calls for the inspector, but none of its tokens.
+      const log = await page.evaluate(() => window.api!.getNetworkLog())
+      expect(log.map((entry) => new URL(entry.url).pathname)).toEqual(['/api/auth/session', '/api/auth/csrf', '/api/auth/signout', '/api/auth/session'])
+      for (const token of site.issuedTokens()) expect(JSON.stringify(log) + firstOutput + running.output()).not.toContain(token)
     } catch (err) {
       console.error(`host output:\n${running.output()}`)
       throw err

@@ -228,6 +228,18 @@ describe('the session and sign-out', () => {
     expect(await later.getSession()).toBeNull()
   })
 
+  it('gives up on a site that does not answer: no session, a sign-out that still clears, a failed exchange', async () => {
+    const s = await signInSetup({ requestLimitMs: 100 })
+    await s.web.signIn()
+    site.script('session', { hang: true })
+    expect(await s.web.getSession()).toBeNull()
+    site.script('csrf', { hang: true })
+    await s.web.signOut()
+    expect(await (await s.session()).getCookies()).toEqual([])
+    site.script('exchange', { hang: true })
+    await expect(s.web.signIn()).rejects.toThrow('The sign-in site did not answer within 1 s')
+  })
+
   it('clears the cookies even when the site cannot be reached', async () => {
     const s = await signInSetup()
     await s.web.signIn()

@@ -9,6 +9,8 @@ import { loggedSessionFetch } from '../net/netLog.ts'
 import type { CookieDetails, Partition } from './sessionPartition.ts'
 
 export const SIGNIN_TIMEOUT_MS = 180_000
+/** Time allowed for one call of the web site, its reply included. */
+export const SITE_REQUEST_LIMIT_MS = 30_000
 /** Ends a wait as cancelled; a real token never begins with NUL. */
 export const SIGNIN_CANCELED = '\u0000lumivane-signin-canceled'
 export const SIGNIN_TIMED_OUT = 'Sign-in timed out — please try again.'
@@ -29,6 +31,7 @@ export interface WebSignInOptions {
   /** Brings the application to the front once the account is read. */
   bringToFront(): void | Promise<void>
   timeoutMs?: number
+  requestLimitMs?: number
   /** The callback server's address (tests hand in one that cannot be listened on). */
   callbackHost?: string
 }
@@ -72,9 +75,13 @@ export function accountFromSession(reply: unknown): DesktopAccount | null {
   }
 }
 
-/** The reply as JSON; the parser's own message would quote the reply, which may hold a token. */
-async function jsonReply(res: Response): Promise<unknown> {
-  const text = await res.text()
+interface SiteReply {
+  ok: boolean
+  text: string
+}
+
+/** A reply's text as JSON; the parser's own message would quote the reply, which may hold a token. */
+function parseReply(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch (err) {
@@ -100,7 +107,18 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
   let signInFlight: Promise<DesktopAccount | null> | null = null
   let cancelBrowserSignIn: (() => void) | null = null
 
-  const call = async (path: string, init?: RequestInit): Promise<Response> => loggedSessionFetch(await options.session(), `${base}${path}`, init)
+  const limitMs = options.requestLimitMs ?? SITE_REQUEST_LIMIT_MS
+  /** One call of the site through the partition, its reply read within the time limit. */
+  const call = async (path: string, init: RequestInit = {}): Promise<SiteReply> => {
+    const session = await options.session()
+    try {
+      const res = await loggedSessionFetch(session, `${base}${path}`, { ...init, signal: AbortSignal.timeout(limitMs) })
+      return { ok: res.ok, text: await res.text() }
+    } catch (err) {
+      if ((err as Error)?.name === 'TimeoutError') throw new Error(`The sign-in site did not answer within ${Math.ceil(limitMs / 1000)} s`)
+      throw err
+    }
+  }
 
   /** Waits for the browser's callback; resolves with its token, "" for none, or the cancel marker. */
   const waitForCallback = (): Promise<string> =>
@@ -144,9 +162,8 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
 
   const getSession = async (): Promise<DesktopAccount | null> => {
     try {
-      const res = await call('/api/auth/session')
-      if (!res.ok) return null
-      return accountFromSession(await jsonReply(res))
+      const reply = await call('/api/auth/session')
+      return reply.ok ? accountFromSession(parseReply(reply.text)) : null
     } catch {
       return null
     }
@@ -156,9 +173,9 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
     const token = await waitForCallback()
     if (token === SIGNIN_CANCELED) return null
     if (!token) throw new Error(SIGNIN_TIMED_OUT)
-    const res = await call('/api/desktop/exchange', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) })
-    if (!res.ok) throw new Error(SIGNIN_INCOMPLETE)
-    const cookie = sessionCookie(base, await jsonReply(res))
+    const reply = await call('/api/desktop/exchange', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) })
+    if (!reply.ok) throw new Error(SIGNIN_INCOMPLETE)
+    const cookie = sessionCookie(base, parseReply(reply.text))
     await (await options.session()).setCookie(cookie)
     const account = await getSession()
     await Promise.resolve()
@@ -179,7 +196,7 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
     getSession,
     async signOut() {
       try {
-        const csrf = (await jsonReply(await call('/api/auth/csrf'))) as { csrfToken?: unknown } | null
+        const csrf = parseReply((await call('/api/auth/csrf')).text) as { csrfToken?: unknown } | null
         const csrfToken = csrf?.csrfToken
         if (typeof csrfToken === 'string' && csrfToken !== '') {
           await call('/api/auth/signout', {
