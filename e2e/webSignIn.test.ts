@@ -4,19 +4,23 @@
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppSettings } from '../src/shared/model.ts'
+import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { installedEngineVersion } from '../src/main/shell/engineVersion.ts'
 import { startFakeWebSite } from '../test/fakes/webSite.ts'
 import type { FakeWebSite } from '../test/fakes/webSite.ts'
-import { startHost } from '../test/support/hostProcess.ts'
-import type { HostProcess } from '../test/support/hostProcess.ts'
+import { startDevHost } from '../test/support/devHost.ts'
+import type { DevHost } from '../test/support/devHost.ts'
 
 let site: FakeWebSite
 let work: string
 let dataDir: string
 let binDir: string
-let host: HostProcess | null = null
+let host: DevHost | null = null
+let browser: Browser
 
 /** An `xdg-open` that fetches its address as a browser would and notes what it was given. */
 async function installBrowserStandIn(dir: string): Promise<void> {
@@ -28,9 +32,18 @@ fetch(process.argv[2]).then((res) => res.text()).catch((err) => console.error(er
   await chmod(join(dir, 'xdg-open'), 0o755)
 }
 
-async function launch(): Promise<HostProcess> {
-  host = await startHost({ LUMIVANE_DATA_DIR: dataDir, LUMIVANE_AUTH_URL: site.url, PATH: `${binDir}:${process.env.PATH ?? ''}` })
+async function launch(): Promise<DevHost> {
+  host = await startDevHost({ LUMIVANE_AUTH_URL: site.url, PATH: `${binDir}:${process.env.PATH ?? ''}` }, { dataDir })
   return host
+}
+
+/** A page of the test's own browser that entered the host and has its bridge. */
+async function enter(running: DevHost): Promise<Page> {
+  const page = await browser.newPage()
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  await page.goto(running.entry)
+  await page.waitForFunction(() => 'api' in window, undefined, { timeout: 60_000 })
+  return page
 }
 
 async function storedAccount(): Promise<AppSettings['account']> {
@@ -44,10 +57,12 @@ beforeAll(async () => {
   binDir = join(work, 'bin')
   await mkdir(binDir)
   await installBrowserStandIn(binDir)
+  browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
 })
 
 afterAll(async () => {
-  await host?.stop()
+  await browser?.close()
+  await host?.close()
   await site?.close()
   if (work) await rm(work, { recursive: true, force: true })
 }, 60_000)
@@ -57,7 +72,7 @@ describe('web sign-in in the whole host', () => {
     const account = { email: 'ann@example.com', name: 'Ann Example', image: `${site.url}/avatar.png` }
     let running = await launch()
     try {
-      let page = await running.enter()
+      let page = await enter(running)
       expect(await page.evaluate(() => window.api!.signIn())).toEqual(account)
       expect(await storedAccount()).toEqual(account)
       const opened = (await readFile(join(binDir, 'opened.log'), 'utf8')).trim().split('\n')
@@ -69,10 +84,11 @@ describe('web sign-in in the whole host', () => {
       expect(calls.length).toBeGreaterThanOrEqual(2)
       for (const call of calls) expect(call.headers['user-agent']).toMatch(new RegExp(`Chrome/${engine.replaceAll('.', '\\.')} Safari/537\\.36$`))
 
-      await running.stop()
+      await page.close()
+      await running.close()
       const firstOutput = running.output()
       running = await launch()
-      page = await running.enter()
+      page = await enter(running)
       expect(await page.evaluate(() => window.api!.refreshSession())).toEqual(account)
 
       await page.evaluate(() => window.api!.signOut())
