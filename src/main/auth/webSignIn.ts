@@ -148,8 +148,10 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
         }
         claimed = true
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
-        // The page goes out before the wait ends, which closes every connection.
-        res.end(SIGNED_IN_PAGE, () => end({ token }))
+        // The page goes out before the wait ends, which closes every connection; a browser that
+        // goes away first still hands over its token.
+        res.once('close', () => end({ token }))
+        res.end(SIGNED_IN_PAGE)
       })
       server.once('error', (err) => end({ error: err }))
       server.listen(0, options.callbackHost ?? '127.0.0.1', () => {
