@@ -18,9 +18,14 @@ export interface DevHost {
   close(): Promise<void>
 }
 
+export interface DevHostOptions {
+  /** A data folder of the test's own, kept by `close`, so that a later host can start on it. */
+  dataDir?: string
+}
+
 /** Starts the host with the given build settings; fails with the host's output if it ends before it is ready. */
-export async function startDevHost(env: Record<string, string | undefined> = {}): Promise<DevHost> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'lumivane-devhost-'))
+export async function startDevHost(env: Record<string, string | undefined> = {}, options: DevHostOptions = {}): Promise<DevHost> {
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'lumivane-devhost-')))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main/index.ts'], {
     cwd: PROJECT_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -34,7 +39,7 @@ export async function startDevHost(env: Record<string, string | undefined> = {})
       child.kill('SIGTERM')
       await exit
     }
-    await rm(dataDir, { recursive: true, force: true })
+    if (!options.dataDir) await rm(dataDir, { recursive: true, force: true })
   }
   try {
     const entry = await new Promise<string>((resolve, reject) => {

@@ -1,19 +1,18 @@
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
 import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
-import { SIGNED_OUT_AUTH } from '../auth/authService.ts'
 import { missingFolderMessage } from '../export/saveReply.ts'
 import { initStore } from '../projects/index.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
 import { createVideoStandIn } from '../video/videoService.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
-import { EMPTY_NET_LOG, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
+import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
 
 const tempDir = useTempDir('lumivane-handlers-')
 const ctx: HandlerContext = { sender: 'window-1', send: () => {} }
@@ -209,6 +208,38 @@ describe('account', () => {
     await updateSettings({ account: { email: 'web@example.com' } })
     expect(await s.table.refreshSession(ctx)).toBeNull()
     expect(s.authCalls).toEqual(['getSession'])
+    expect(getSettings().account).toBeNull()
+  })
+
+  it('signIn stores the account it yields, and a cancelled one leaves the settings untouched', async () => {
+    const web = { email: 'ann@example.com', name: 'Ann' }
+    let next: typeof web | null = null
+    const s = await setup({ signIn: async () => next })
+    const before = await readFile(join(s.dataDir, 'settings.json'), 'utf8')
+    expect(await s.table.signIn(ctx)).toBeNull()
+    expect(await readFile(join(s.dataDir, 'settings.json'), 'utf8')).toBe(before)
+    next = web
+    expect(await s.table.signIn(ctx)).toEqual(web)
+    expect(JSON.parse(await readFile(join(s.dataDir, 'settings.json'), 'utf8')).account).toEqual(web)
+  })
+
+  it('a refresh under way when a sign-in or sign-out finishes replies but stores nothing', async () => {
+    const old = { email: 'old@example.com' }
+    const fresh = { email: 'new@example.com' }
+    let answer: (account: typeof old | null) => void = () => {}
+    const s = await setup({ signIn: async () => fresh, getSession: () => new Promise((resolve) => (answer = resolve)) })
+    const late = s.table.refreshSession(ctx)
+    await vi.waitFor(() => expect(s.authCalls).toEqual(['getSession']))
+    await s.table.signIn(ctx)
+    answer(old)
+    expect(await late).toEqual(old)
+    expect(getSettings().account).toEqual(fresh)
+
+    const afterSignOut = s.table.refreshSession(ctx)
+    await vi.waitFor(() => expect(s.authCalls).toEqual(['getSession', 'getSession']))
+    await s.table.signOut(ctx)
+    answer(fresh)
+    await afterSignOut
     expect(getSettings().account).toBeNull()
   })
 

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { CDN_BASE_URL } from '../config.ts'
+import { AUTH_BASE_URL, CDN_BASE_URL } from '../config.ts'
 import { PAGE_ORIGINS, analyticsOrigins, contentSecurityPolicy } from './pageHtml.ts'
 
 const ORIGIN = 'http://127.0.0.1:40100'
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
 
 describe('the page policy', () => {
-  it('names the configured catalogue origin for fetches and images, and admits no whole scheme', () => {
+  it('names the configured catalogue origin for fetches and images, the sign-in site for avatars, and admits no whole scheme', () => {
     const policy = contentSecurityPolicy(ORIGIN, 'n0nce')
     const cdn = new URL(CDN_BASE_URL).origin
-    expect(PAGE_ORIGINS.map((o) => o.name)).toContain('catalogue CDN')
+    expect(PAGE_ORIGINS.map((o) => o.name)).toEqual(expect.arrayContaining(['catalogue CDN', 'sign-in site']))
     expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' ws://127.0.0.1:40100 ${cdn}`)
-    expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: ${cdn}`)
+    expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: ${cdn} ${new URL(AUTH_BASE_URL).origin}`)
     expect(policy).not.toMatch(/ https?:(;|\s|$)/)
   })
 

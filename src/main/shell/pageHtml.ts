@@ -3,7 +3,7 @@
 // first key press can reach the browser's zoom.
 import { randomBytes } from 'node:crypto'
 import type { ThemeMode } from '../../shared/model.ts'
-import { CDN_BASE_URL, FIREBASE_CONFIG, MIXPANEL_TOKEN } from '../config.ts'
+import { AUTH_BASE_URL, CDN_BASE_URL, FIREBASE_CONFIG, MIXPANEL_TOKEN } from '../config.ts'
 
 export const DARK_BACKGROUND = '#0e1014'
 export const LIGHT_BACKGROUND = '#f4f6fa'
@@ -63,6 +63,8 @@ export interface PageOrigin {
  */
 export const PAGE_ORIGINS: readonly PageOrigin[] = [
   { name: 'catalogue CDN', url: CDN_BASE_URL, directives: ['connect-src', 'img-src'] },
+  // Account avatars; the page never calls the sign-in site itself, the host does.
+  { name: 'sign-in site', url: AUTH_BASE_URL, directives: ['img-src'] },
   ...analyticsOrigins({ firebase: Boolean(FIREBASE_CONFIG), mixpanel: Boolean(MIXPANEL_TOKEN) }),
 ]
 
