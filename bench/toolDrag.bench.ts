@@ -36,8 +36,10 @@ try {
       jobs: UNAVAILABLE_IMAGE_JOBS,
     }),
   )
-  const { images } = await createProjectWithImages('bench', [{ name: 'photo', originalBytes: new Uint8Array(1024), ext: 'jpg', width: 4000, height: 3000 }])
-  const image = images[0]
+  const photo = (i: number) => ({ name: `photo ${i}`, originalBytes: new Uint8Array(1024), ext: 'jpg', width: 4000, height: 3000 })
+  // The dragged image, and one image per lone write, so no write of the baseline follows another.
+  const { images } = await createProjectWithImages('bench', Array.from({ length: 11 }, (_, i) => photo(i)))
+  const [image, ...lone] = images
   const page = await harness.enter()
 
   // Every write of the record ends in a rename onto meta.json.
@@ -52,12 +54,13 @@ try {
   const singleScript = `(async () => {
     const tools = ${JSON.stringify(image.tools)}
     const times = []
-    for (let i = 0; i < 10; i++) {
-      tools.adjust.brightness = i / 100
+    for (const id of ${JSON.stringify(lone.map((i) => i.id))}) {
+      tools.adjust.brightness = 0.5
       const start = performance.now()
-      await window.api.setImageTools(${JSON.stringify(image.id)}, tools)
+      await window.api.setImageTools(id, tools)
       times.push(performance.now() - start)
     }
+    // The first write warms the bridge and the store; the median of the other nine.
     return times.slice(1).sort((a, b) => a - b)[4]
   })()`
   const single = (await page.evaluate(singleScript)) as number

@@ -88,6 +88,7 @@ describe('the host through the bridge of a real page', () => {
           up: await fail(api.readImageBytes(id, '../x')),
           nested: await fail(api.readImageBytes(id, 'a/b')),
           badId: await fail(api.readImageBytes('../etc', file)),
+          noTools: await fail(api.setImageTools(id, null as never)),
           unknownProject: await api.addImages({ projectId: crypto.randomUUID(), images: [] }),
           snapshot: await api.loadProjects(),
         }
@@ -99,6 +100,7 @@ describe('the host through the bridge of a real page', () => {
     expect(answers.up).toBe(remoteErrorMessage('media:read', 'Invalid file'))
     expect(answers.nested).toBe(remoteErrorMessage('media:read', 'Invalid file'))
     expect(answers.badId).toBe(remoteErrorMessage('media:read', 'Invalid id'))
+    expect(answers.noTools).toBe(remoteErrorMessage('image:setTools', 'Invalid tools'))
     expect(answers.unknownProject).toBeNull()
     expect(answers.snapshot.projects).toEqual([created.project])
     expect(answers.snapshot.images).toEqual({ [image.id]: image })

@@ -1,6 +1,6 @@
-import { stat } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { ExportResponse } from '../../shared/ipc.ts'
+import { isFolder } from '../util/pathExists.ts'
 
 /** The reply of every save: the path on success, the failure's message otherwise, neither when cancelled. */
 export type SaveReply = ExportResponse
@@ -12,10 +12,6 @@ export function failedSave(err: unknown): SaveReply {
 /** The text of a missing destination folder, named so the user sees which one to pick again. */
 export function missingFolderMessage(dir: string): string {
   return `The folder ${dir} does not exist.`
-}
-
-async function isFolder(dir: string): Promise<boolean> {
-  return stat(dir).then((s) => s.isDirectory(), () => false)
 }
 
 /**

@@ -1,7 +1,8 @@
-import { readFile, stat } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { homedir } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 import { APP_NAME } from '../config.ts'
+import { isFolder } from '../util/pathExists.ts'
 import { runProgram } from './runProgram.ts'
 
 /** "Lumivane" in the platform's application-data folder; LUMIVANE_DATA_DIR overrides it. */
@@ -19,10 +20,6 @@ export interface UserFolders {
 }
 
 const THIS_USER: () => UserFolders = () => ({ platform: process.platform, home: homedir(), env: process.env })
-
-async function isFolder(path: string): Promise<boolean> {
-  return stat(path).then((s) => s.isDirectory(), () => false)
-}
 
 /** The documents folder as the desktop names it in user-dirs.dirs ("$HOME/..." or absolute), or none. */
 async function userDirsDocuments({ home, env }: UserFolders): Promise<string | undefined> {
