@@ -73,24 +73,27 @@ export function App() {
   else if (text) right = <TextPanel />
   else right = <RightPanel />
 
+  // The overlays sit outside the grid, so that nothing they render can add a row to it.
   return (
-    <div className={clsx('app', collapsed && 'app--collapsed', rightHidden && 'app--no-right')}>
-      <header className="app__top">
-        <TopBar />
-      </header>
-      <aside className="app__left" aria-label="Projects panel">
-        <div className="app__left-inner">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</div>
-      </aside>
-      <main className="app__main">{main}</main>
-      {!rightHidden && (
-        <>
-          <aside className="app__right" aria-label="Tools panel">
-            {right}
-          </aside>
-          <div className="app__strip">{!editor && <ImageStrip />}</div>
-        </>
-      )}
-      <footer className="app__bottom">{ready && <BottomBar />}</footer>
+    <>
+      <div className={clsx('app', collapsed && 'app--collapsed', rightHidden && 'app--no-right')}>
+        <header className="app__top">
+          <TopBar />
+        </header>
+        <aside className="app__left" aria-label="Projects panel">
+          <div className="app__left-inner">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</div>
+        </aside>
+        <main className="app__main">{main}</main>
+        {!rightHidden && (
+          <>
+            <aside className="app__right" aria-label="Tools panel">
+              {right}
+            </aside>
+            <div className="app__strip">{!editor && <ImageStrip />}</div>
+          </>
+        )}
+        <footer className="app__bottom">{ready && <BottomBar />}</footer>
+      </div>
       <Toaster />
       {ready && (
         <>
@@ -101,6 +104,6 @@ export function App() {
           <PresetDetail />
         </>
       )}
-    </div>
+    </>
   )
 }
