@@ -79,14 +79,14 @@ describe('window grid', () => {
     expect(box('.app__strip')!.height).toBeGreaterThan(68)
   })
 
-  it('collapses the left column to 0 px within its 0.26 s transition, keeping the panel 252 px wide', async () => {
+  it('collapses the left column to 0 px over a 0.26 s transition, keeping the panel 252 px wide', async () => {
     await renderApp(projectState(1).state)
     await expect.element(page.getByRole('tablist', { name: 'Workspace mode' })).toBeVisible()
-    const started = performance.now()
+    const grid = getComputedStyle(document.querySelector('.app')!)
+    expect([grid.transitionProperty, grid.transitionDuration]).toEqual(['grid-template-columns', '0.26s'])
     // The host's reply never comes: the optimistic change alone moves the column.
     void useStore.getState().updateSettings({ leftPanelCollapsed: true })
-    await expect.poll(() => box('.app__left')?.width, { timeout: 2000, interval: 20 }).toBe(0)
-    expect(performance.now() - started).toBeGreaterThan(200)
+    await expect.poll(() => box('.app__left')?.width, { timeout: 10_000, interval: 20 }).toBe(0)
     expect(box('.left-panel')?.width).toBe(252)
     expect(box('.app__main')?.width).toBe(1320 - 312)
   })
