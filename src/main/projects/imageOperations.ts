@@ -1,9 +1,10 @@
 import { readFile, rm } from 'node:fs/promises'
 import type { CropState, ProjectImage, ToolsState } from '../../shared/model.ts'
+import { CROPPED_FILE, baseFile } from '../../shared/workingBase.ts'
 import { writeFileAtomic } from '../util/atomicFile.ts'
 import { assertBaseGeneration, bumpBaseGeneration } from './baseGeneration.ts'
 import { removeDerived, resetDerived } from './derivedData.ts'
-import { CROPPED_FILE, baseFileName, patchImage, readImageMeta, recordFileName } from './imageRecord.ts'
+import { patchImage, readImageMeta, recordFileName } from './imageRecord.ts'
 import { removeImageFile } from './removeFiles.ts'
 import { resolveMediaPath } from './storeRoot.ts'
 
@@ -24,7 +25,7 @@ export function setUploadId(imageId: string, uploadId: string, baseGeneration?: 
 export async function readOriginalBytes(imageId: string): Promise<Uint8Array | null> {
   const image = await readImageMeta(imageId)
   if (!image || !recordFileName(image.original)) return null
-  return readFile(resolveMediaPath(imageId, baseFileName(image)))
+  return readFile(resolveMediaPath(imageId, baseFile(image)))
 }
 
 /**

@@ -6,9 +6,6 @@ import { toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
 import { withLock } from './locks.ts'
 import { META_FILE, imageDir } from './storeRoot.ts'
 
-/** The working base while a crop is applied. */
-export const CROPPED_FILE = 'cropped.jpg'
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -123,11 +120,6 @@ export function patchImage(imageId: string, change: (image: ProjectImage) => Pro
     await hooks.written?.(current)
     return next
   })
-}
-
-/** The file the AI jobs start from: `cropped.jpg` while a crop is applied, else the imported file. */
-export function baseFileName(image: ProjectImage): string {
-  return image.crop ? CROPPED_FILE : image.original
 }
 
 /** A file name taken from a record, or null when it is absent or could leave the image's folder. */
