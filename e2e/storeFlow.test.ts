@@ -18,7 +18,7 @@ import type { FakeVexar } from '../test/fakes/vexar.ts'
 
 /** Where the page's development server serves the store from (the page root is src/renderer). */
 const STORE_URL = '/src/store/useStore.ts'
-const CLIP = join(PROJECT_ROOT, 'src/renderer/src/lib/fixtures/clip.webm')
+const CLIP = join(PROJECT_ROOT, 'src/renderer/src/lib/fixtures/colours-270p.webm')
 
 let fake: FakeVexar
 let dataDir: string
@@ -42,11 +42,11 @@ function entryUrl(child: ChildProcess): Promise<string> {
 /** Loads the store in the page and runs start-up; resolves when it is ready. */
 async function startStore(): Promise<void> {
   await page.waitForFunction(() => 'api' in window, undefined, { timeout: 60_000 })
-  await page.evaluate(async (url) => {
-    const { useStore } = await import(/* @vite-ignore */ url)
-    ;(window as unknown as { store: typeof useStore }).store = useStore
+  // A text, not a function: the test runner would rewrite a dynamic import inside a function.
+  await page.evaluate(`import(${JSON.stringify(STORE_URL)}).then(async ({ useStore }) => {
+    window.store = useStore
     await useStore.getState().bootstrap()
-  }, STORE_URL)
+  })`)
 }
 
 beforeAll(async () => {
@@ -107,11 +107,11 @@ function shown(): Promise<Shown> {
   })
 }
 
-/** Imports JPEGs drawn in the page (w x h each) with any other named files, as a drop would. */
-function importDrop(jpegs: [string, number, number][], others: string[]): Promise<void> {
+/** Imports JPEGs drawn in the page (w x h each) after other files of random bytes, as a drop would. */
+function importDrop(jpegs: [string, number, number][], others: [name: string, type: string][]): Promise<void> {
   return page.evaluate(
     async ([jpegs, others]) => {
-      const files: File[] = others.map((name) => new File([crypto.getRandomValues(new Uint8Array(2048))], name, { type: '' }))
+      const files: File[] = others.map(([name, type]) => new File([crypto.getRandomValues(new Uint8Array(2048))], name, { type }))
       for (const [name, w, h] of jpegs) {
         const canvas = new OffscreenCanvas(w, h)
         const ctx = canvas.getContext('2d')!
@@ -136,7 +136,7 @@ describe('the store in the real page against the host', () => {
   })
 
   it('imports the JPEGs of a drop and reports the file it could not decode', async () => {
-    await importDrop([['beach.jpg', 800, 600], ['dunes.jpg', 300, 500]], ['IMG_1.heic'])
+    await importDrop([['beach.jpg', 800, 600], ['dunes.jpg', 300, 500]], [['IMG_1.heic', 'image/heic']])
     const state = await shown()
     expect(state.toasts.map((t) => [t.kind, t.message])).toEqual([['error', "Couldn't import “IMG_1.heic”. It may be an unsupported format (e.g. HEIC)."]])
     expect(state.projects).toHaveLength(1)

@@ -4,8 +4,7 @@
 import type { VideoJob } from '../../../shared/videoJob.ts'
 import { VIDEO_MAX_DURATION, VIDEO_MAX_FPS, VIDEO_UNREADABLE_ERROR, isVideoActive, videoRejectReason } from '../../../shared/videoJob.ts'
 import { analytics } from '../lib/analytics.ts'
-import { captureVideoPoster } from '../lib/captureVideoPoster.ts'
-import { probeVideo } from '../lib/probeVideo.ts'
+import { captureVideoPoster, probeVideo, type VideoProbe } from '../lib/probeVideo.ts'
 import type { ModuleVars, StoreCtx } from './context.ts'
 import { errorMessage } from './errorMessage.ts'
 import type { VideoInput, VideoUiState } from './types.ts'
@@ -52,7 +51,7 @@ export function createVideoSlice({ set, get, api, vars }: StoreCtx): VideoAction
       releaseClip()
       const gen = own.selectGen
       patch({ input: null, job: null, error: null, selectedId: null })
-      let probe: Awaited<ReturnType<typeof probeVideo>>
+      let probe: VideoProbe
       try {
         probe = await probeVideo(file)
       } catch {
