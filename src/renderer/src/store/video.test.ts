@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VideoJob } from '../../../shared/videoJob.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
+import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { createTestStore } from '../../../../test/support/storeFixtures.ts'
-import { onAnalyticsEvent } from '../lib/analytics.ts'
 import { captureVideoPoster, probeVideo } from '../lib/probeVideo.ts'
 import type { VideoProbe } from '../lib/probeVideo.ts'
 
@@ -12,8 +12,7 @@ const capture = vi.mocked(captureVideoPoster)
 
 let urls = 0
 let revoked: string[] = []
-let events: [string, Record<string, unknown>][] = []
-let stop: () => void
+const events = recordAnalyticsEvents()
 
 /** The probe of a readable clip: a fresh object URL each time, as the real probe makes. */
 function readable(duration = 12.5, width = 1280, height = 720): Promise<VideoProbe> {
@@ -54,14 +53,11 @@ function job(overrides: Partial<VideoJob> = {}): VideoJob {
 beforeEach(() => {
   urls = 0
   revoked = []
-  events = []
-  stop = onAnalyticsEvent(({ event, params }) => events.push([event, params]))
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url))
   probe.mockReset().mockImplementation(() => readable())
   capture.mockReset().mockResolvedValue(new Uint8Array([0xff, 0xd8]))
 })
 afterEach(() => {
-  stop()
   vi.restoreAllMocks()
 })
 
