@@ -93,7 +93,8 @@ export function createStartupSlice(ctx: StoreCtx): StartupActions {
         // A job the host kept running across a reload; only its result can still be shown.
         bridge.getVideoJob().then(
           (job) => {
-            if (job) set((s) => ({ video: { ...s.video, job } }))
+            // A progress event of the same job that came first is newer than this reply.
+            if (job) set((s) => (s.video.job?.id === job.id ? s : { video: { ...s.video, job } }))
           },
           (err: unknown) => console.warn('getVideoJob failed:', err),
         )
