@@ -17,6 +17,8 @@ export default defineConfig({
         },
       },
       {
+        // Named up front: found mid-run, Vite would reload the page under a running test.
+        optimizeDeps: { include: ['firebase/app', 'firebase/analytics', 'firebase/remote-config', 'mixpanel-browser'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],

@@ -1,6 +1,8 @@
 // Records and a fresh store for store and component tests.
 import { createAppStore } from '../../src/renderer/src/store/createAppStore.ts'
 import type { AppStore } from '../../src/renderer/src/store/createAppStore.ts'
+import { createModuleVars } from '../../src/renderer/src/store/context.ts'
+import type { StoreCtx } from '../../src/renderer/src/store/context.ts'
 import { defaultTools } from '../../src/shared/model.ts'
 import type { Project, ProjectImage, ProjectResult, EnhanceOptions } from '../../src/shared/model.ts'
 import { optionsKey } from '../../src/shared/enhanceOptions.ts'
@@ -46,11 +48,16 @@ export function makeResult(options: EnhanceOptions, createdAt = 1000): ProjectRe
 export interface TestStore {
   store: AppStore
   fake: FakeApi
+  /** The store's own context, for the functions inside the store (patchTools, runEnhance, ...). */
+  ctx: StoreCtx
 }
 
 /** A fresh store on a fake bridge, holding the given images in one selected project. */
 export function createTestStore(images: ProjectImage[] = [], fake: FakeApi = createFakeApi()): TestStore {
-  const store = createAppStore(() => fake.api)
+  const vars = createModuleVars()
+  const api = () => fake.api
+  const store = createAppStore(api, vars)
+  const ctx: StoreCtx = { set: store.setState, get: store.getState, api, vars }
   if (images.length > 0) {
     const project = makeProject(images.map((i) => i.id))
     store.setState({
@@ -60,5 +67,5 @@ export function createTestStore(images: ProjectImage[] = [], fake: FakeApi = cre
       selection: [images[0].id],
     })
   }
-  return { store, fake }
+  return { store, fake, ctx }
 }

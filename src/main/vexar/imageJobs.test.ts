@@ -4,6 +4,7 @@ import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { EnhanceOptions } from '../../shared/model.ts'
 import { jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
 import { STALE_BASE_MESSAGE, applyCrop, getImage, resolveMediaPath, setUploadId } from '../projects/index.ts'
+import { setAppConfig } from '../appConfig.ts'
 import { ensureDepthForBlur } from './depthJobs.ts'
 import { REMOVE_PROMPT, colorizeImage, enhanceImage, removeObject } from './imageJobs.ts'
 
@@ -189,5 +190,25 @@ describe('removeObject', () => {
     expect(fake.count('upload')).toBe(1)
     expect(page.stages()).toEqual(['uploading', 'starting', 'error'])
     expect((await getImage(imageId))!.uploadId).toBeNull()
+  })
+})
+
+describe('the enhance megapixel cap sent at start', () => {
+  afterEach(() => setAppConfig({}))
+
+  it('follows the handed-over app configuration when it holds a number above 0', async () => {
+    const cases: [unknown, EnhanceOptions, number][] = [
+      [{ max_mega_pixel: 12 }, DEFAULT_ENHANCE_OPTIONS, 12],
+      [{ max_mega_pixel: 0 }, OTHER, 16],
+      [{ max_mega_pixel: '12' }, { ...DEFAULT_ENHANCE_OPTIONS, colors: false }, 16],
+      [{}, { ...DEFAULT_ENHANCE_OPTIONS, lowlight: 'off' }, 16],
+    ]
+    const sent: number[] = []
+    for (const [cfg, options] of cases) {
+      setAppConfig(cfg)
+      await settle(enhanceImage({ imageId, options }))
+      sent.push(JSON.parse(starts('vexar').at(-1)!.body.toString()).args.max_mega_pixel)
+    }
+    expect(sent).toEqual(cases.map(([, , cap]) => cap))
   })
 })

@@ -1,7 +1,8 @@
 import { buildStartArgs, optionsKey } from '../../shared/enhanceOptions.ts'
 import type { EnhanceRequest, EnhanceResponse, ProcessedResponse, RemoveRequest } from '../../shared/ipc.ts'
 import type { EnhanceOptions, ProjectImage } from '../../shared/model.ts'
-import { ENHANCE_MAX_MEGA_PIXEL, SERVICE_USER_TYPE } from '../config.ts'
+import { enhanceMaxMegaPixel } from '../appConfig.ts'
+import { SERVICE_USER_TYPE } from '../config.ts'
 import { addColorize, addRemoval, addResult, findCachedResult, getImage } from '../projects/index.ts'
 import { getUserId } from '../settings.ts'
 import { imageSize } from '../util/imageSize.ts'
@@ -65,7 +66,7 @@ export async function enhanceImage(req: EnhanceRequest, page?: JobPage): Promise
 
   return guarded(report, async () => {
     report('preparing')
-    const args = buildStartArgs(options, ENHANCE_MAX_MEGA_PIXEL, SERVICE_USER_TYPE, 1)
+    const args = buildStartArgs(options, enhanceMaxMegaPixel(), SERVICE_USER_TYPE, 1)
     const bytes = await runOnImageUpload({
       imageId: image.id,
       generation,

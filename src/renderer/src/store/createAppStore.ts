@@ -2,7 +2,7 @@ import { create } from 'zustand'
 import type { LumivaneAPI } from '../../../shared/ipc.ts'
 import { createAccountSlice } from './account.ts'
 import { createModuleVars } from './context.ts'
-import type { StoreCtx } from './context.ts'
+import type { ModuleVars, StoreCtx } from './context.ts'
 import { createEditorSlice } from './editors.ts'
 import { initialState } from './initialState.ts'
 import { createJobSlice } from './jobs.ts'
@@ -17,11 +17,11 @@ import { createViewSlice } from './view.ts'
 
 /**
  * A store with its own module values. The app makes one (`useStore`); store tests make a fresh
- * one per case, with their own bridge.
+ * one per case, with their own bridge, and may keep the values to drive the inner functions.
  */
-export function createAppStore(api: () => LumivaneAPI) {
+export function createAppStore(api: () => LumivaneAPI, vars: ModuleVars = createModuleVars()) {
   return create<Store>()((set, get) => {
-    const ctx: StoreCtx = { set, get, api, vars: createModuleVars() }
+    const ctx: StoreCtx = { set, get, api, vars }
     return {
       ...initialState(),
       ...createStartupSlice(ctx),
