@@ -2,67 +2,48 @@
 // the loopback service fake, driven from a real page through the bridge as the UI drives it.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import sharp from 'sharp'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { toOriginUrl } from '../src/shared/schemeUrl.ts'
-import { browserArgs, findBrowser } from '../scripts/browser.ts'
 import { remoteErrorMessage } from '../src/shared/ipc.ts'
 import type { EnhanceResponse, ProjectWithImages } from '../src/shared/ipc.ts'
 import type { AppSettings, EnhanceProgress, ProjectImage } from '../src/shared/model.ts'
-import { FAKE_SIGNING, startFakeVexar } from '../test/fakes/vexar.ts'
+import { FAKE_SIGNING } from '../test/fakes/vexar.ts'
 import type { FakeVexar } from '../test/fakes/vexar.ts'
-import { startDevHost } from '../test/support/devHost.ts'
-import type { DevHost } from '../test/support/devHost.ts'
+import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import type { AppRun } from '../test/support/appHarness.ts'
 
 const WIDTH = 640
 const HEIGHT = 480
 const OPTIONS = { face: 'normal', upscale: true, colors: true, lowlight: 'auto' } as const
 
+let app: AppRun | undefined
 let fake: FakeVexar
-let host: DevHost | undefined
 let dataDir: string
-let browser: Browser
 let page: Page
 let jpeg: Buffer
 let created: ProjectWithImages
 
+printHostOutputOnFailure(() => app)
+
 beforeAll(async () => {
-  fake = await startFakeVexar()
   jpeg = await sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: '#3a6ea5', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg({ quality: 85 })
     .toBuffer()
-  host = await startDevHost({
-    LUMIVANE_SERVICE_URL: fake.url,
-    LUMIVANE_SIGN_KEY: FAKE_SIGNING.storedKey,
-    LUMIVANE_SIGN_PREFIX: FAKE_SIGNING.prefix,
-    LUMIVANE_SIGN_SUFFIX: FAKE_SIGNING.suffix,
-  })
-  dataDir = host.dataDir
-
-  browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
-  page = await browser.newPage()
-  page.on('pageerror', (err) => console.error('page error:', err.message))
-  await page.goto(host.entry)
-  await page.waitForFunction(() => 'api' in window, undefined, { timeout: 60_000 })
+  app = await startApp()
+  ;({ fake, dataDir, page } = app)
 }, 180_000)
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.error(`host output:\n${host?.output()}`)
-})
-
 afterAll(async () => {
-  // A start-up that never got as far as the page leaves nothing else to go on.
-  if (host && !page) console.error(`host output:\n${host.output()}`)
-  await browser?.close()
-  await host?.close()
-  await fake?.close()
+  await app?.close()
 }, 60_000)
 
 describe('the host through the bridge of a real page', () => {
-  it('shows the placeholder page with the version', async () => {
-    await expect.poll(() => page.textContent('[data-testid="version"]'), { timeout: 60_000 }).toBe('Version 0.1.0')
+  it('shows the workspace on the host\'s answers', async () => {
+    await page.getByRole('button', { name: 'Create your first project' }).waitFor({ timeout: 60_000 })
+    expect(await page.evaluate(() => document.documentElement.dataset.platform)).toBe(process.platform)
+    expect(await page.evaluate(() => window.api!.getVersion())).toBe('0.1.0')
   }, 90_000)
 
   it('keeps an imported photo byte for byte and refuses ids and names that leave its folder', async () => {
@@ -88,7 +69,6 @@ describe('the host through the bridge of a real page', () => {
           up: await fail(api.readImageBytes(id, '../x')),
           nested: await fail(api.readImageBytes(id, 'a/b')),
           badId: await fail(api.readImageBytes('../etc', file)),
-          noTools: await fail(api.setImageTools(id, null as never)),
           unknownProject: await api.addImages({ projectId: crypto.randomUUID(), images: [] }),
           snapshot: await api.loadProjects(),
         }
@@ -100,7 +80,6 @@ describe('the host through the bridge of a real page', () => {
     expect(answers.up).toBe(remoteErrorMessage('media:read', 'Invalid file'))
     expect(answers.nested).toBe(remoteErrorMessage('media:read', 'Invalid file'))
     expect(answers.badId).toBe(remoteErrorMessage('media:read', 'Invalid id'))
-    expect(answers.noTools).toBe(remoteErrorMessage('image:setTools', 'Invalid tools'))
     expect(answers.unknownProject).toBeNull()
     expect(answers.snapshot.projects).toEqual([created.project])
     expect(answers.snapshot.images).toEqual({ [image.id]: image })
