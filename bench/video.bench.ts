@@ -18,7 +18,7 @@ try {
     client: { ...VIDEO_QUEUE_CLIENT, requestVideoUpload: () => Promise.reject(new Error('no service in this benchmark')) },
     userId: () => 'bench',
   })
-  const video = videoHandlers(manager, () => harness.dataDir)
+  const video = videoHandlers(manager, async () => harness.dataDir)
   harness.shell.registerHandlers(failingHandlers({ startVideoUpscale: video.startVideoUpscale }))
   harness.shell.registerRoute('/bench/', (req, res) => {
     let got = 0

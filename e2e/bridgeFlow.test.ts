@@ -4,42 +4,46 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { toOriginUrl } from '../src/shared/schemeUrl.ts'
 import { remoteErrorMessage } from '../src/shared/ipc.ts'
 import type { EnhanceResponse, ProjectWithImages } from '../src/shared/ipc.ts'
 import type { AppSettings, EnhanceProgress, ProjectImage } from '../src/shared/model.ts'
-import { FAKE_SIGNING, startFakeVexar } from '../test/fakes/vexar.ts'
+import { FAKE_SIGNING } from '../test/fakes/vexar.ts'
 import type { FakeVexar } from '../test/fakes/vexar.ts'
-import { startDevHost, useDevHostLifecycle } from '../test/support/devHost.ts'
-import type { DevHost } from '../test/support/devHost.ts'
+import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import type { AppRun } from '../test/support/appHarness.ts'
 
 const WIDTH = 640
 const HEIGHT = 480
 const OPTIONS = { face: 'normal', upscale: true, colors: true, lowlight: 'auto' } as const
 
+let app: AppRun | undefined
 let fake: FakeVexar
-let host: DevHost
 let dataDir: string
 let page: Page
 let jpeg: Buffer
 let created: ProjectWithImages
 
+printHostOutputOnFailure(() => app)
+
 beforeAll(async () => {
-  fake = await startFakeVexar()
   jpeg = await sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: '#3a6ea5', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg({ quality: 85 })
     .toBuffer()
-  host = await startDevHost(fake)
-  dataDir = host.dataDir
-  page = host.page
+  app = await startApp()
+  ;({ fake, dataDir, page } = app)
 }, 180_000)
 
-useDevHostLifecycle(() => ({ host, fake }))
+afterAll(async () => {
+  await app?.close()
+}, 60_000)
 
 describe('the host through the bridge of a real page', () => {
-  it('shows the placeholder page with the version', async () => {
-    await expect.poll(() => page.textContent('[data-testid="version"]'), { timeout: 60_000 }).toBe('Version 0.1.0')
+  it('shows the workspace on the host\'s answers', async () => {
+    await page.getByRole('button', { name: 'Create your first project' }).waitFor({ timeout: 60_000 })
+    expect(await page.evaluate(() => document.documentElement.dataset.platform)).toBe(process.platform)
+    expect(await page.evaluate(() => window.api!.getVersion())).toBe('0.1.0')
   }, 90_000)
 
   it('keeps an imported photo byte for byte and refuses ids and names that leave its folder', async () => {

@@ -2,18 +2,17 @@
 // the service fake, followed on its progress events across a reload of the page, then played
 // back with byte ranges, given a poster and saved through the save dialog.
 import { execFile } from 'node:child_process'
-import { readFile, writeFile } from 'node:fs/promises'
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import sharp from 'sharp'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { toOriginUrl } from '../src/shared/schemeUrl.ts'
 import type { VideoJob } from '../src/shared/videoJob.ts'
 import { makeClip } from '../test/fakes/fakeVideo.ts'
-import { startFakeVexar } from '../test/fakes/vexar.ts'
-import type { FakeVexar } from '../test/fakes/vexar.ts'
-import { startDevHost, useDevHostLifecycle } from '../test/support/devHost.ts'
-import type { DevHost } from '../test/support/devHost.ts'
+import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import type { AppRun } from '../test/support/appHarness.ts'
 
 declare global {
   interface Window {
@@ -21,21 +20,30 @@ declare global {
   }
 }
 
-let fake: FakeVexar
-let host: DevHost
+let app: AppRun
 let clip: Buffer
+/** Dialog answers and saved files, outside the data folder. */
+let outDir: string
+let dialogsFile: string
+
+printHostOutputOnFailure(() => app)
 
 beforeAll(async () => {
-  fake = await startFakeVexar()
   clip = await makeClip({ width: 64, height: 48, seconds: 1 })
-  host = await startDevHost(fake)
+  outDir = await mkdtemp(join(tmpdir(), 'lumivane-video-out-'))
+  dialogsFile = join(outDir, 'dialogs.json')
+  await writeFile(dialogsFile, '{}')
+  app = await startApp({ env: { LUMIVANE_DIALOGS: dialogsFile } })
 }, 180_000)
 
-useDevHostLifecycle(() => ({ host, fake }))
+afterAll(async () => {
+  await app?.close()
+  if (outDir) await rm(outDir, { recursive: true, force: true })
+}, 60_000)
 
 /** Collects "video:progress" on the current page from now on. */
 const follow = (): Promise<void> =>
-  host.page.evaluate(() => {
+  app.page.evaluate(() => {
     window.videoEvents = []
     window.api!.onVideoProgress((job) => {
       if (job) window.videoEvents!.push(job)
@@ -46,11 +54,11 @@ describe('a video through the host', () => {
   let done: VideoJob
 
   it('runs to done on "video:progress", with events still arriving after the page reloads mid-job', async () => {
-    const page = host.page
+    const page = app.page
     // The second poll is answered only once the reloaded page follows the job.
     let reloaded: () => void = () => {}
     const following = new Promise<void>((resolve) => (reloaded = resolve))
-    fake.plan([
+    app.fake.plan([
       { body: { status: 'running', stage: 'enhancing', progress: 30 } },
       { body: { status: 'running', stage: 'encoding', progress: 70 }, until: following },
       { body: { status: 'done', progress: 100 } },
@@ -90,14 +98,14 @@ describe('a video through the host', () => {
     await expect.poll(() => page.evaluate(() => window.api!.getVideoHistory())).toEqual([done])
 
     // The result is a real clip at twice the frame size, its sound kept.
-    const { stdout } = await promisify(execFile)('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height', '-of', 'csv=p=0', join(host.dataDir, 'video-cache', `${done.id}.mp4`)])
+    const { stdout } = await promisify(execFile)('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height', '-of', 'csv=p=0', join(app.dataDir, 'video-cache', `${done.id}.mp4`)])
     expect(stdout.trim().split('\n').sort()).toEqual(['audio', 'video,128,96'])
   }, 120_000)
 
   it('serves the result with byte ranges and the poster once it is stored', async () => {
-    const result = await readFile(join(host.dataDir, 'video-cache', `${done.id}.mp4`))
+    const result = await readFile(join(app.dataDir, 'video-cache', `${done.id}.mp4`))
     const poster = await sharp({ create: { width: 128, height: 96, channels: 3, background: '#204060' } }).jpeg().toBuffer()
-    const reply = await host.page.evaluate(
+    const reply = await app.page.evaluate(
       async ([resultRoute, thumbRoute, id, base64]) => {
         const ranged = await fetch(resultRoute, { headers: { Range: 'bytes=0-1023' } })
         const list = await window.api!.saveVideoThumb(id, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)))
@@ -120,10 +128,10 @@ describe('a video through the host', () => {
   })
 
   it('"video:save" copies the result to the path the save dialog gives', async () => {
-    const target = join(host.dataDir, 'saved.mp4')
-    await writeFile(host.dialogsFile, JSON.stringify({ 'Save upscaled video': target }))
-    const saved = await host.page.evaluate((id) => window.api!.saveVideoResult(id, 'clip-2x.mp4'), done.id)
+    const target = join(outDir, 'saved.mp4')
+    await writeFile(dialogsFile, JSON.stringify({ 'Save upscaled video': target }))
+    const saved = await app.page.evaluate((id) => window.api!.saveVideoResult(id, 'clip-2x.mp4'), done.id)
     expect(saved).toEqual({ saved: true, path: target })
-    expect((await readFile(target)).equals(await readFile(join(host.dataDir, 'video-cache', `${done.id}.mp4`)))).toBe(true)
+    expect((await readFile(target)).equals(await readFile(join(app.dataDir, 'video-cache', `${done.id}.mp4`)))).toBe(true)
   })
 })

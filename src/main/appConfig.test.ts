@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getHeldAppConfig, setAppConfig } from './appConfig.ts'
+import { enhanceMaxMegaPixel, getHeldAppConfig, setAppConfig } from './appConfig.ts'
 
 describe('held remote app configuration', () => {
   it('replaces the held value whole, and anything but an object empties it', () => {
@@ -13,5 +13,22 @@ describe('held remote app configuration', () => {
       setAppConfig(value)
       expect(getHeldAppConfig()).toEqual({})
     }
+  })
+})
+
+describe('enhance megapixel cap', () => {
+  it.each<[unknown, number]>([
+    [{ max_mega_pixel: 12 }, 12],
+    [{ max_mega_pixel: 2.5 }, 2.5],
+    [{ max_mega_pixel: 0 }, 16],
+    [{ max_mega_pixel: -4 }, 16],
+    [{ max_mega_pixel: '12' }, 16],
+    [{ max_mega_pixel: null }, 16],
+    [{ max_mega_pixel: Number.POSITIVE_INFINITY }, 16],
+    [{}, 16],
+    [null, 16],
+  ])('%j gives %d', (cfg, cap) => {
+    setAppConfig(cfg)
+    expect(enhanceMaxMegaPixel()).toBe(cap)
   })
 })

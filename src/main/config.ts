@@ -69,6 +69,11 @@ export const AUTH_BASE_URL = buildSetting('LUMIVANE_AUTH_URL') ?? (IS_DEV ? 'htt
 export const AUTH_PARTITION = 'persist:lumivane-auth'
 export const CDN_BASE_URL = buildSetting('LUMIVANE_CDN_URL') ?? 'https://cdn.lumivane.app'
 
+// Analytics and remote configuration: the web app configuration of the analytics project (JSON)
+// and the Mixpanel project token. The page build receives them; unset, the providers stay quiet.
+export const FIREBASE_CONFIG = buildSetting('LUMIVANE_FIREBASE_CONFIG')
+export const MIXPANEL_TOKEN = buildSetting('LUMIVANE_MIXPANEL_TOKEN')
+
 export const POLL_INTERVAL_MS = 3000
 export const POLL_TIMEOUT_MS = 180_000
 

@@ -1,12 +1,14 @@
 // The host's entry: the data folder, the shell, the settings, the handlers, then the main window.
 import { mkdir } from 'node:fs/promises'
-import { release } from 'node:os'
 import { join } from 'node:path'
 import { IPC } from '../shared/ipc.ts'
-import { appleSignInAvailable } from './appleSignIn.ts'
 import { setAppConfig } from './appConfig.ts'
-import { SIGNED_OUT_AUTH } from './auth/authService.ts'
-import { APP_ID, APP_VERSION, IS_DEV, IS_MAS, PROJECT_ROOT, buildSetting } from './config.ts'
+import { createAppleSignIn } from './auth/appleSignIn.ts'
+import type { AppleSignIn } from './auth/appleSignIn.ts'
+import { createAuthService } from './auth/authService.ts'
+import { createAuthSession } from './auth/authSession.ts'
+import { createWebSignIn } from './auth/webSignIn.ts'
+import { APP_ID, APPLE_SIGNIN_ENABLED, APP_VERSION, AUTH_BASE_URL, IS_DEV, PROJECT_ROOT, buildSetting } from './config.ts'
 import { registerIpc } from './handlers/handlerTable.ts'
 import { resetWindow } from './handlers/windowReset.ts'
 import { MEDIA_ROUTE_PREFIX, createMediaRoute } from './media/mediaRoute.ts'
@@ -16,27 +18,26 @@ import { initStore, resolveMediaPath } from './projects/index.ts'
 import { createImageJobService } from './vexar/imageJobService.ts'
 import { createVideoJobManager } from './video/videoJobManager.ts'
 import { getSettings, initSettings, updateSettings } from './settings.ts'
+import { windowArgs } from './windowArgs.ts'
 import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
 import { startShell } from './shell/desktopShell.ts'
+import { osVersion } from './shell/osVersion.ts'
 import type { DesktopShell } from './shell/desktopShell.ts'
 import { createMainWindow } from './shell/mainWindow.ts'
+import { openExternalUrl } from './shell/externalUrl.ts'
 import { acquireSingleInstance } from './shell/singleInstance.ts'
 import { NEEDS_DESKTOP_MESSAGE, hasDesktop, reportStartupFailure } from './shell/startupFailure.ts'
 
 const HEADLESS = buildSetting('LUMIVANE_HEADLESS') === '1'
 const NO_WINDOW = IS_DEV && buildSetting('LUMIVANE_NO_WINDOW') === '1'
 
-function windowArgs(): string[] {
-  return [`--lv-is-mas=${IS_MAS ? 1 : 0}`, `--lv-apple-signin=${appleSignInAvailable() ? 1 : 0}`]
-}
-
-function createWindow(shell: DesktopShell): Promise<unknown> {
+function createWindow(shell: DesktopShell, apple: AppleSignIn): Promise<unknown> {
   return createMainWindow({
     settings: getSettings,
     saveBounds: (bounds) => {
       updateSettings({ windowBounds: bounds }).catch(() => {})
     },
-    open: (size) => shell.openWindow(size, windowArgs()),
+    open: async (size) => shell.openWindow(size, await windowArgs(() => apple.appleSignInAvailable())),
     pageUrl: (window) => shell.pageUrl(window),
   })
 }
@@ -51,12 +52,17 @@ async function main(): Promise<void> {
 
   let shell: DesktopShell | null = null
   let ready = false
+  const apple = createAppleSignIn({
+    enabled: APPLE_SIGNIN_ENABLED,
+    anchorWindow: (parent) => (parent ? shell?.windowFor(parent) : undefined) ?? shell?.windows()[0],
+    storedIdentity: () => getSettings().appleIdentity,
+  })
   // A second launch is this platform's re-activation: focus the window, or open one when none is
   // left (macOS keeps the app running after its last window closes).
   const lock = await acquireSingleInstance(dataDir, () => {
     const open = shell?.windows() ?? []
     for (const window of open) window.focus().catch(() => {})
-    if (open.length === 0 && ready && shell && !NO_WINDOW) createWindow(shell).catch((err) => console.error('Could not open a window:', err))
+    if (open.length === 0 && ready && shell && !NO_WINDOW) createWindow(shell, apple).catch((err) => console.error('Could not open a window:', err))
   })
   if (!lock) {
     console.log('Lumivane is already running; its window was brought to the front.')
@@ -73,20 +79,26 @@ async function main(): Promise<void> {
   await initStore(dataDir)
 
   const video = createVideoJobManager({ dataDir })
+  const webSignIn = createWebSignIn({
+    baseUrl: AUTH_BASE_URL,
+    session: createAuthSession({ dataDir, engineVersion: () => running.engineVersion() }),
+    openExternal: openExternalUrl,
+    bringToFront: () => running.windows()[0]?.focus(),
+  })
   running.registerRoute(MEDIA_ROUTE_PREFIX, createMediaRoute({ resolveMediaPath }))
   running.registerRoute(VIDEO_ROUTE_PREFIX, createVideoRoute({ resolveVideoFile: video.resolveVideoFile }))
   registerIpc(running, {
     dataDir,
-    documentsDir,
+    documentsDir: () => documentsDir(),
     version: () => APP_VERSION,
-    osVersion: () => release(),
+    osVersion: () => osVersion(),
     setAppConfig,
     resetWindow: (sender) => resetWindow(running, sender),
     focusWindow: (sender) => {
       running.windowFor(sender)?.focus().catch(() => {})
     },
     netLog: { getNetLog, clearNetLog },
-    auth: SIGNED_OUT_AUTH,
+    auth: createAuthService(webSignIn, apple),
     video,
     jobs: createImageJobService(),
   })
@@ -107,7 +119,7 @@ async function main(): Promise<void> {
   running.onAllWindowsClosed(() => {
     if (process.platform !== 'darwin') void quit(0)
   })
-  await createWindow(running)
+  await createWindow(running, apple)
   ready = true
 }
 

@@ -250,6 +250,8 @@ export interface AppSettings {
 export interface AppConfig {
   /** Smallest brightness lift of the Auto action, in slider display units (0..100). */
   auto_brightness_min?: number
+  /** The enhance megapixel cap the host sends with every enhance job; used when a number above 0. */
+  max_mega_pixel?: number
   [key: string]: unknown
 }
 

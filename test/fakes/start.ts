@@ -3,6 +3,7 @@
 //   npm run fakes -- --scenario=slow
 import { startFakeCdn } from './cdn.ts'
 import { FAKE_SCENARIOS, FAKE_SIGNING, startFakeVexar } from './vexar.ts'
+import { startFakeWebSite } from './webSite.ts'
 import type { FakeScenario } from './vexar.ts'
 
 interface RunningFake {
@@ -37,6 +38,7 @@ const FAKES: FakeEntry[] = [
     },
   },
   { setting: 'LUMIVANE_CDN_URL', start: () => startFakeCdn(Number(argument('cdn-port') ?? 0)) },
+  { setting: 'LUMIVANE_AUTH_URL', start: () => startFakeWebSite(Number(argument('auth-port') ?? 0)) },
 ]
 
 const running: RunningFake[] = []

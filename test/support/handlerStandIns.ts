@@ -1,6 +1,7 @@
-// Stand-ins for the handler-table tests: the AI jobs and request log of a build without them.
+// Stand-ins for the handler-table tests: the AI jobs, request log and accounts of a build without them.
 import type { EnhanceRequest, RemoveRequest } from '../../src/shared/ipc.ts'
 import type { ProjectImage } from '../../src/shared/model.ts'
+import type { AuthService } from '../../src/main/auth/authService.ts'
 import type { EventReceiver } from '../../src/main/eventReceiver.ts'
 import type { NetLog } from '../../src/main/handlers/app.ts'
 import type { ImageJobs } from '../../src/main/handlers/imageJobs.ts'
@@ -37,4 +38,14 @@ export const UNAVAILABLE_IMAGE_JOBS: ImageJobs = Object.freeze({
     if (image.maskFile) return image
     throw new Error(JOBS_UNAVAILABLE)
   },
+})
+
+/** The sign-in code of a build without accounts: nobody is ever signed in, and nothing is called. */
+export const SIGNED_OUT_AUTH: AuthService = Object.freeze({
+  appleSignInAvailable: async () => false,
+  signIn: async () => null,
+  cancelSignIn: () => {},
+  signOut: async () => {},
+  getSession: async () => null,
+  signInWithApple: async () => null,
 })

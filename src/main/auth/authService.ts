@@ -1,14 +1,10 @@
-import type { AppleIdentity, DesktopAccount } from '../../shared/model.ts'
-import { APPLE_SIGNIN_ENABLED } from '../config.ts'
-
-export interface AppleSignInOutcome {
-  account: DesktopAccount
-  identity: AppleIdentity
-}
+import type { DesktopAccount } from '../../shared/model.ts'
+import type { AppleSignIn, AppleSignInOutcome } from './appleSignIn.ts'
+import type { WebSignIn } from './webSignIn.ts'
 
 /** What the handler table calls of the sign-in code. */
 export interface AuthService {
-  appleSignInAvailable(): boolean
+  appleSignInAvailable(): Promise<boolean>
   /** The web sign-in; null when cancelled or when it yields no account. */
   signIn(): Promise<DesktopAccount | null>
   /** Ends a web sign-in that waits for the browser; never fails. */
@@ -24,18 +20,14 @@ export interface AuthService {
   signInWithApple(parent: string | undefined): Promise<AppleSignInOutcome | null>
 }
 
-export const APPLE_SIGNIN_UNAVAILABLE = 'Apple sign-in is unavailable on this build'
-
-/** The sign-in code of a build without accounts: nobody is ever signed in, and nothing is called. */
-export const SIGNED_OUT_AUTH: AuthService = Object.freeze({
-  appleSignInAvailable: () => false,
-  signIn: async () => null,
-  cancelSignIn: () => {},
-  signOut: async () => {},
-  getSession: async () => null,
-  // No native module in this build: where the build offers Apple sign-in, it is unavailable.
-  signInWithApple: async () => {
-    if (!APPLE_SIGNIN_ENABLED) return null
-    throw new Error(APPLE_SIGNIN_UNAVAILABLE)
-  },
-})
+/** The sign-in code of the host: the web sign-in and Sign in with Apple. */
+export function createAuthService(web: WebSignIn, apple: AppleSignIn): AuthService {
+  return {
+    appleSignInAvailable: () => apple.appleSignInAvailable(),
+    signInWithApple: (parent) => apple.signInWithApple(parent),
+    signIn: () => web.signIn(),
+    cancelSignIn: () => web.cancelSignIn(),
+    signOut: () => web.signOut(),
+    getSession: () => web.getSession(),
+  }
+}

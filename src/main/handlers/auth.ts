@@ -13,18 +13,25 @@ function isCancel(err: unknown): boolean {
 }
 
 export function authHandlers({ auth, focusWindow }: AuthHandlerDeps): HandlerGroup<'signIn' | 'signInWithApple' | 'cancelSignIn' | 'signOut' | 'getAccount' | 'refreshSession'> {
+  // Counts stored sign-ins and sign-outs, so a refresh that was under way when one finished does
+  // not write its older answer over the newer account.
+  let accountChanges = 0
+  const storeAccount = (patch: Parameters<typeof updateSettings>[0]) => {
+    accountChanges++
+    return updateSettings(patch)
+  }
   return {
     signIn: async () => {
       const account = await auth.signIn()
       if (!account) return null
-      await updateSettings({ account })
+      await storeAccount({ account })
       return account
     },
     signInWithApple: async (ctx) => {
       try {
         const outcome = await auth.signInWithApple(ctx.sender)
         if (!outcome) return null
-        await updateSettings({ account: outcome.account, appleIdentity: outcome.identity })
+        await storeAccount({ account: outcome.account, appleIdentity: outcome.identity })
         return outcome.account
       } catch (err) {
         if (isCancel(err)) return null
@@ -37,14 +44,15 @@ export function authHandlers({ auth, focusWindow }: AuthHandlerDeps): HandlerGro
     signOut: async () => {
       // An Apple account has no web session to end; its identity stays for the next sign-in.
       if (getSettings().account?.provider !== 'apple') await auth.signOut()
-      await updateSettings({ account: null })
+      await storeAccount({ account: null })
     },
     getAccount: () => getSettings().account ?? null,
     refreshSession: async () => {
       const stored = getSettings().account
       if (stored?.provider === 'apple') return stored
+      const before = accountChanges
       const account = await auth.getSession()
-      await updateSettings({ account })
+      if (accountChanges === before) await updateSettings({ account })
       return account
     },
   }

@@ -1,18 +1,18 @@
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
 import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
-import { SIGNED_OUT_AUTH } from '../auth/authService.ts'
+import { missingFolderMessage } from '../export/saveReply.ts'
 import { initStore } from '../projects/index.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
 import { createVideoJobManager } from '../video/videoJobManager.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
-import { EMPTY_NET_LOG, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
+import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
 
 const tempDir = useTempDir('lumivane-handlers-')
 const ctx: HandlerContext = { sender: 'window-1', send: () => {} }
@@ -41,7 +41,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
   }
   const table = createHandlerTable({
     dataDir,
-    documentsDir: () => join(dataDir, 'Documents'),
+    documentsDir: async () => join(dataDir, 'Documents'),
     focusWindow: (sender) => focused.push(sender),
     version: () => '0.1.0',
     osVersion: () => 'Linux test',
@@ -94,9 +94,21 @@ describe('id and file checks', () => {
     s = await setup()
   })
 
-  it('accepts upper-case ids and refuses malformed ones before any file is touched', async () => {
-    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
-    await expect(s.table.setActiveImage(ctx, project.id.toUpperCase(), images[0].id.toUpperCase())).resolves.not.toThrow()
+  it('accepts upper-case ids and reaches the records they name', async () => {
+    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg'), input('b.jpg')] })
+    const [a, b] = images
+    expect(await s.table.setActiveImage(ctx, project.id.toUpperCase(), b.id.toUpperCase())).toMatchObject({ id: project.id, activeImageId: b.id })
+    const tools = { ...a.tools, sharpen: { enabled: true, amount: 0.7 } }
+    expect(await s.table.setImageTools(ctx, a.id.toUpperCase(), tools)).toMatchObject({ id: a.id, tools })
+    expect(await s.table.removeImage(ctx, project.id.toUpperCase(), a.id.toUpperCase())).toMatchObject({ imageIds: [b.id], activeImageId: b.id })
+    const snapshot = await s.table.loadProjects(ctx)
+    expect(Object.keys(snapshot.images)).toEqual([b.id])
+    expect(existsSync(join(s.dataDir, 'projects', a.id))).toBe(false)
+  })
+
+  it('refuses malformed ids before any file is touched', async () => {
+    const { images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
+    const project = (await s.table.loadProjects(ctx)).projects[0]
     for (const bad of [images[0].id.replace(/[0-9a-f]$/, 'g'), 42, '', `{${images[0].id}}`]) {
       await expect(s.table.removeImage(ctx, project.id, bad as string)).rejects.toThrow('Invalid id')
     }
@@ -171,7 +183,7 @@ describe('dialogs and saves', () => {
   it('exportImage reports failures in its reply', async () => {
     const s = await setup()
     const reply = await s.table.exportImage(ctx, { bytes: new Uint8Array([1]), format: 'jpg', dir: join(s.dataDir, 'none'), filename: 'a' })
-    expect(reply).toEqual({ saved: false, error: expect.stringMatching(/ENOENT/) })
+    expect(reply).toEqual({ saved: false, error: missingFolderMessage(join(s.dataDir, 'none')) })
   })
 })
 
@@ -196,6 +208,38 @@ describe('account', () => {
     await updateSettings({ account: { email: 'web@example.com' } })
     expect(await s.table.refreshSession(ctx)).toBeNull()
     expect(s.authCalls).toEqual(['getSession'])
+    expect(getSettings().account).toBeNull()
+  })
+
+  it('signIn stores the account it yields, and a cancelled one leaves the settings untouched', async () => {
+    const web = { email: 'ann@example.com', name: 'Ann' }
+    let next: typeof web | null = null
+    const s = await setup({ signIn: async () => next })
+    const before = await readFile(join(s.dataDir, 'settings.json'), 'utf8')
+    expect(await s.table.signIn(ctx)).toBeNull()
+    expect(await readFile(join(s.dataDir, 'settings.json'), 'utf8')).toBe(before)
+    next = web
+    expect(await s.table.signIn(ctx)).toEqual(web)
+    expect(JSON.parse(await readFile(join(s.dataDir, 'settings.json'), 'utf8')).account).toEqual(web)
+  })
+
+  it('a refresh under way when a sign-in or sign-out finishes replies but stores nothing', async () => {
+    const old = { email: 'old@example.com' }
+    const fresh = { email: 'new@example.com' }
+    let answer: (account: typeof old | null) => void = () => {}
+    const s = await setup({ signIn: async () => fresh, getSession: () => new Promise((resolve) => (answer = resolve)) })
+    const late = s.table.refreshSession(ctx)
+    await vi.waitFor(() => expect(s.authCalls).toEqual(['getSession']))
+    await s.table.signIn(ctx)
+    answer(old)
+    expect(await late).toEqual(old)
+    expect(getSettings().account).toEqual(fresh)
+
+    const afterSignOut = s.table.refreshSession(ctx)
+    await vi.waitFor(() => expect(s.authCalls).toEqual(['getSession', 'getSession']))
+    await s.table.signOut(ctx)
+    answer(fresh)
+    await afterSignOut
     expect(getSettings().account).toBeNull()
   })
 

@@ -6,11 +6,15 @@ import { toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
 import { withLock } from './locks.ts'
 import { META_FILE, imageDir } from './storeRoot.ts'
 
-/** The working base while a crop is applied. */
-export const CROPPED_FILE = 'cropped.jpg'
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A record as JSON and the bridge make them: no array, no class instance. */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false
+  const proto = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
 }
 
 /**
@@ -18,7 +22,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * from their defaults; enhance, blur, adjust and filter were always stored and are kept as they
  * are (only a group missing altogether gets its defaults).
  */
-function completeImageTools(stored: Record<string, unknown>): ToolsState {
+export function completeImageTools(stored: Record<string, unknown>): ToolsState {
   const asStored = <K extends 'enhance' | 'blur' | 'adjust' | 'filter'>(key: K): ToolsState[K] =>
     (isRecord(stored[key]) ? copyRecord(stored[key]) : copyRecord(DEFAULT_TOOLS[key])) as ToolsState[K]
   return {
@@ -123,11 +127,6 @@ export function patchImage(imageId: string, change: (image: ProjectImage) => Pro
     await hooks.written?.(current)
     return next
   })
-}
-
-/** The file the AI jobs start from: `cropped.jpg` while a crop is applied, else the imported file. */
-export function baseFileName(image: ProjectImage): string {
-  return image.crop ? CROPPED_FILE : image.original
 }
 
 /** A file name taken from a record, or null when it is absent or could leave the image's folder. */

@@ -5,8 +5,10 @@ import { mkdir } from 'node:fs/promises'
 import puppeteer from 'puppeteer-core'
 import type { Browser, CDPSession, Page, Protocol } from 'puppeteer-core'
 import type { ThemeMode } from '../../shared/model.ts'
+import { APP_NAME } from '../config.ts'
 import { SESSION_COOKIE } from './accessGuard.ts'
 import { browserArgs, findBrowser, needsSoftwareGl } from './browserLocation.ts'
+import { parseEngineVersion } from './engineVersion.ts'
 import type { WorkArea } from './isOnScreen.ts'
 import { BLANK_PATH } from './originServer.ts'
 
@@ -24,6 +26,8 @@ export interface ShellWindow {
   readonly id: string
   /** The browser's process id; none for a page that runs in a browser of its own (tests, tools). */
   readonly pid: number | undefined
+  /** The driven browser's engine version ("156.0.8078.159"); none for a page in a browser of its own. */
+  readonly engineVersion: string | undefined
   isDestroyed(): boolean
   getBounds(): Promise<OuterBounds | null>
   setBounds(bounds: Partial<Omit<OuterBounds, 'state'>>): Promise<void>
@@ -72,6 +76,8 @@ export async function launchWindow(options: LaunchOptions): Promise<ShellWindow>
     `--window-size=${options.size.width},${options.size.height}`,
     `--app=${blank}`,
   ]
+  // Linux task bars group windows by WM_CLASS: ours, not the browser's.
+  if (process.platform === 'linux') args.push(`--class=${APP_NAME}`)
   if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio')
   const browser: Browser = await puppeteer.launch({
     executablePath: findBrowser(),
@@ -109,6 +115,7 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
   }
   page.on('close', markClosed)
   browser.on('disconnected', markClosed)
+  const engineVersion = parseEngineVersion(await browser.version())
 
   // Lets the page list every display and its work area, not only the one the window is on.
   await session.send('Browser.grantPermissions', { origin: options.origin, permissions: ['windowManagement'] }).catch(() => {})
@@ -173,6 +180,7 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
   return {
     id: randomUUID(),
     pid: browser.process()?.pid,
+    engineVersion,
     isDestroyed: () => destroyed,
     getBounds: bounds,
     setBounds,
@@ -223,6 +231,7 @@ export function detachedWindow(): ShellWindow {
   return {
     id: randomUUID(),
     pid: undefined,
+    engineVersion: undefined,
     isDestroyed: () => false,
     getBounds: async () => null,
     setBounds: async () => {},

@@ -8,6 +8,7 @@ import { bundleBridge, loadBridgeScript } from './bridgeScript.ts'
 import { detachedWindow, launchWindow } from './browserWindow.ts'
 import type { ShellWindow } from './browserWindow.ts'
 import type { BridgeTarget, HostHandlers } from './dispatcher.ts'
+import { installedEngineVersion } from './engineVersion.ts'
 import { openExternalUrl } from './externalUrl.ts'
 import { startOriginServer } from './originServer.ts'
 import type { OriginServer, OriginServerOptions, RouteHandler } from './originServer.ts'
@@ -45,6 +46,8 @@ export interface DesktopShell {
   /** Development only: a fresh one-time address for a browser the host does not drive. */
   oneTimeEntryUrl(): string
   onAllWindowsClosed(listener: () => void): void
+  /** The engine version of the browser that runs the page: a driven window's, else the found browser's. */
+  engineVersion(): Promise<string>
   /** The launch token, for tests that check where it does not appear. */
   readonly accessToken: string
   close(): Promise<void>
@@ -82,6 +85,7 @@ export async function startShell(options: ShellOptions): Promise<DesktopShell> {
     onEnter: options.oneTimeEntry ? () => register(detachedWindow(), []).id : undefined,
   })
 
+  let installedVersion: Promise<string> | null = null
   const shouldUseDarkColors = (): boolean => theme === 'dark' || (theme === 'system' && systemDark)
 
   return {
@@ -118,6 +122,15 @@ export async function startShell(options: ShellOptions): Promise<DesktopShell> {
     shouldUseDarkColors,
     oneTimeEntryUrl: () => server.oneTimeEntryUrl(),
     onAllWindowsClosed: (listener) => allClosed.push(listener),
+    async engineVersion() {
+      const driven = [...windows.values()].find(({ window }) => window.engineVersion)?.window.engineVersion
+      if (driven) return driven
+      installedVersion ??= installedEngineVersion().catch((err: unknown) => {
+        installedVersion = null
+        throw err
+      })
+      return installedVersion
+    },
     async close() {
       await Promise.all([...windows.values()].map(({ window }) => window.close()))
       await server.close()

@@ -119,6 +119,9 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     const loaded = reports.find((r) => r.kind === 'load') as Report
     // An infobar would take its height from the page.
     expect(loaded.outer - loaded.inner).toBeLessThan(4)
+    // The sign-in's user agent takes the driven browser's engine version.
+    expect(win.engineVersion).toMatch(/^\d+\.\d+\.\d+\.\d+$/)
+    expect(await harness.shell.engineVersion()).toBe(win.engineVersion)
 
     const token = harness.shell.accessToken
     for (const pid of (await readdir('/proc')).filter((name) => /^\d+$/.test(name))) {

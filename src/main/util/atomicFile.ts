@@ -16,15 +16,33 @@ export function tempPathFor(path: string): string {
   return join(dirname(path), `.${chars.join('')}${suffix}`)
 }
 
+export interface AtomicWriteOptions {
+  /** The file's permission bits, in force from the temporary file's creation on (default 0644). */
+  mode?: number
+}
+
+/**
+ * A failure of a write through `tmp` as the caller sees it: against the path it asked for, never
+ * the hidden temporary name it has never heard of.
+ */
+export function failureAt(err: unknown, tmp: string, path: string): unknown {
+  if (!(err instanceof Error)) return err
+  err.message = err.message.split(tmp).join(path)
+  const withPath = err as NodeJS.ErrnoException & { dest?: string }
+  if (withPath.path === tmp) withPath.path = path
+  if (withPath.dest === tmp) withPath.dest = path
+  return err
+}
+
 /**
  * Replaces `path` with `data` through a temporary file in the same folder and a rename, so a
  * reader (or a crash) sees either the old file or the whole new one, never a partial write.
  */
-export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+export async function writeFileAtomic(path: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
   const tmp = tempPathFor(path)
   let handle
   try {
-    handle = await open(tmp, 'w', 0o644)
+    handle = await open(tmp, 'w', options.mode ?? 0o644)
     await handle.writeFile(data)
     await handle.sync()
     await handle.close()
@@ -33,7 +51,7 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array): 
   } catch (err) {
     await handle?.close().catch(() => {})
     await unlink(tmp).catch(() => {})
-    throw err
+    throw failureAt(err, tmp, path)
   }
 }
 
@@ -80,7 +98,10 @@ export class SerialFileWriter {
   private pending: { data: string | Uint8Array; waiters: { resolve: () => void; reject: (err: unknown) => void }[] } | null = null
   private running = false
 
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    private readonly options: AtomicWriteOptions = {},
+  ) {}
 
   write(data: string | Uint8Array): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -100,7 +121,7 @@ export class SerialFileWriter {
       const job = this.pending
       this.pending = null
       try {
-        await writeFileAtomic(this.path, job.data)
+        await writeFileAtomic(this.path, job.data, this.options)
         for (const w of job.waiters) w.resolve()
       } catch (err) {
         for (const w of job.waiters) w.reject(err)

@@ -4,6 +4,7 @@ import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { EnhanceOptions } from '../../shared/model.ts'
 import { jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
 import { STALE_BASE_MESSAGE, applyCrop, getImage, resolveMediaPath, setUploadId } from '../projects/index.ts'
+import { setAppConfig } from '../appConfig.ts'
 import { ensureDepthForBlur } from './depthJobs.ts'
 import { REMOVE_PROMPT, colorizeImage, enhanceImage, removeObject } from './imageJobs.ts'
 
@@ -118,10 +119,23 @@ describe('enhanceImage', () => {
     expect(page.events).toEqual([])
   })
 
-  it('refuses options outside the known values', async () => {
-    const options = { ...DEFAULT_ENHANCE_OPTIONS, face: '../x' } as unknown as EnhanceOptions
-    await expect(enhanceImage({ imageId, options })).rejects.toThrow('Invalid enhance options')
+  it.each([
+    ['a face level outside the known ones', { ...DEFAULT_ENHANCE_OPTIONS, face: '../x' }],
+    ['a low-light mode outside the known ones', { lowlight: 'bright' }],
+    ['an upscale flag that is no boolean', { upscale: 'yes' }],
+    ['a null record', null],
+    ['an array', ['normal']],
+  ])('refuses %s', async (_name, options) => {
+    await expect(enhanceImage({ imageId, options: options as unknown as EnhanceOptions })).rejects.toThrow('Invalid enhance options')
     expect(fake.requests).toEqual([])
+  })
+
+  it('completes an older options record from the defaults, and takes the id in capitals', async () => {
+    const older = { face: 'plus', upscale: false } as unknown as EnhanceOptions
+    const reply = await settle(enhanceImage({ imageId: imageId.toUpperCase(), options: older }))
+    expect(reply.result).toMatchObject({ optionsKey: 'face=plus|upscale=false|colors=true|lowlight=auto', options: { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus', upscale: false } })
+    expect(reply.image.id).toBe(imageId)
+    expect((await getImage(imageId))!.results).toEqual([reply.result])
   })
 
   it('still stores the result when the asking page has gone', async () => {
@@ -189,5 +203,25 @@ describe('removeObject', () => {
     expect(fake.count('upload')).toBe(1)
     expect(page.stages()).toEqual(['uploading', 'starting', 'error'])
     expect((await getImage(imageId))!.uploadId).toBeNull()
+  })
+})
+
+describe('the enhance megapixel cap sent at start', () => {
+  afterEach(() => setAppConfig({}))
+
+  it('follows the handed-over app configuration when it holds a number above 0', async () => {
+    const cases: [unknown, EnhanceOptions, number][] = [
+      [{ max_mega_pixel: 12 }, DEFAULT_ENHANCE_OPTIONS, 12],
+      [{ max_mega_pixel: 0 }, OTHER, 16],
+      [{ max_mega_pixel: '12' }, { ...DEFAULT_ENHANCE_OPTIONS, colors: false }, 16],
+      [{}, { ...DEFAULT_ENHANCE_OPTIONS, lowlight: 'off' }, 16],
+    ]
+    const sent: number[] = []
+    for (const [cfg, options] of cases) {
+      setAppConfig(cfg)
+      await settle(enhanceImage({ imageId, options }))
+      sent.push(JSON.parse(starts('vexar').at(-1)!.body.toString()).args.max_mega_pixel)
+    }
+    expect(sent).toEqual(cases.map(([, , cap]) => cap))
   })
 })

@@ -5,7 +5,7 @@ describe('app configuration record', () => {
   afterEach(() => setAppConfigSource(null))
 
   it('holds the local default until remote configuration has a value', () => {
-    expect(getAppConfig()).toEqual({ auto_brightness_min: 4 })
+    expect(getAppConfig()).toEqual({ auto_brightness_min: 4, max_mega_pixel: 16 })
     setAppConfigSource(() => undefined)
     expect(getAppConfig()).toEqual(JSON.parse(APP_CONFIG_DEFAULT))
   })
@@ -27,6 +27,6 @@ describe('app configuration record', () => {
     setAppConfigSource(() => {
       throw new Error('remote configuration not started')
     })
-    expect(getAppConfig()).toEqual({ auto_brightness_min: 4 })
+    expect(getAppConfig()).toEqual({ auto_brightness_min: 4, max_mega_pixel: 16 })
   })
 })

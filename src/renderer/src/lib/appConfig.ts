@@ -3,7 +3,7 @@
 import type { AppConfig } from '../../../shared/model.ts'
 
 /** The local default text of the `app_config` key; remote configuration uses it as its default too. */
-export const APP_CONFIG_DEFAULT = '{"auto_brightness_min":4}'
+export const APP_CONFIG_DEFAULT = '{"auto_brightness_min":4,"max_mega_pixel":16}'
 
 /** Returns the activated `app_config` text, or nothing while there is none. */
 export type AppConfigSource = () => string | null | undefined

@@ -1,0 +1,65 @@
+import type { StoreApi } from 'zustand'
+import type { EnhanceOptions } from '../../../shared/model.ts'
+import type { LumivaneAPI } from '../../../shared/ipc.ts'
+import type { Store } from './storeShape.ts'
+import type { HeldAutopilotTools } from './types.ts'
+
+/** The last keyed tool change, which a following change of the same image and key may join. */
+export interface CoalesceRecord {
+  imageId: string
+  key: string
+  t: number
+}
+
+/**
+ * Values kept beside the store record, one set per store: subscribers never see them and nothing
+ * persists them.
+ */
+export interface ModuleVars {
+  /** The last toast id issued. */
+  toastSeq: number
+  /** Run-once guard of start-up. */
+  bootstrapped: boolean
+  /** Generation of sign-in attempts; each attempt and each cancel bumps it. */
+  authGen: number
+  /** Fetched once at start-up; empty when unavailable. */
+  cachedAppVersion: string
+  cachedOsVersion: string
+  /** Images whose enhance request is in flight: the busy slots. */
+  runningEnhance: Set<string>
+  /** Images waiting for a slot, oldest first, each at most once. */
+  enhanceQueue: string[]
+  /** The options requested last per waiting or running image. */
+  pendingEnhanceOptions: Map<string, EnhanceOptions>
+  /** Running images asked for other options meanwhile. */
+  rerunEnhance: Set<string>
+  pendingAutopilotTools: Map<string, HeldAutopilotTools>
+  coalesce: CoalesceRecord | null
+}
+
+export function createModuleVars(): ModuleVars {
+  return {
+    toastSeq: 0,
+    bootstrapped: false,
+    authGen: 0,
+    cachedAppVersion: '',
+    cachedOsVersion: '',
+    runningEnhance: new Set(),
+    enhanceQueue: [],
+    pendingEnhanceOptions: new Map(),
+    rerunEnhance: new Set(),
+    pendingAutopilotTools: new Map(),
+    coalesce: null,
+  }
+}
+
+/**
+ * What every slice and every function inside the store works with. `set` and `get` are the
+ * store's own; `api` reads the bridge handle at each call, so a test can swap it.
+ */
+export interface StoreCtx {
+  readonly set: StoreApi<Store>['setState']
+  readonly get: StoreApi<Store>['getState']
+  readonly api: () => LumivaneAPI
+  readonly vars: ModuleVars
+}
