@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { toOriginUrl } from '../src/shared/schemeUrl.ts'
 import { PROJECT_ROOT } from '../src/main/config.ts'
 import { browserArgs, findBrowser } from '../scripts/browser.ts'
@@ -78,7 +78,13 @@ beforeAll(async () => {
   await page.waitForFunction(() => 'api' in window, undefined, { timeout: 60_000 })
 }, 180_000)
 
+afterEach((ctx) => {
+  if (ctx.task.result?.state === 'fail') console.error(`host output:\n${hostOutput}`)
+})
+
 afterAll(async () => {
+  // A start-up that never got as far as the page leaves nothing else to go on.
+  if (!page) console.error(`host output:\n${hostOutput}`)
   await browser?.close()
   if (host && host.exitCode === null) {
     host.kill('SIGTERM')
