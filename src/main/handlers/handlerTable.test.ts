@@ -101,8 +101,22 @@ describe('id and file checks', () => {
       await expect(s.table.removeImage(ctx, project.id, bad as string)).rejects.toThrow('Invalid id')
     }
     await expect(s.table.deleteVideoJob(ctx, '../video-cache')).rejects.toThrow('Invalid id')
+    await expect(s.table.saveVideoThumb(ctx, '../video-cache', new Uint8Array([1]))).rejects.toThrow('Invalid id')
     const snapshot = await s.table.loadProjects(ctx)
     expect(snapshot.projects[0].imageIds).toEqual([images[0].id])
+  })
+
+  it('project names: text is stored trimmed; anything else fails with "Invalid name" and writes nothing', async () => {
+    const { project } = await s.table.createProjectWithImages(ctx, { name: '  Trip  ', images: [input('a.jpg')] })
+    expect(project.name).toBe('Trip')
+    expect((await s.table.renameProject(ctx, project.id, ' Coast\t'))?.name).toBe('Coast')
+    const listFile = join(s.dataDir, 'projects', 'projects.json')
+    const before = await readFile(listFile, 'utf8')
+    for (const bad of [{ text: 'x' }, 42, null, undefined, '', '   ']) {
+      await expect(s.table.renameProject(ctx, project.id, bad as string)).rejects.toThrow('Invalid name')
+      await expect(s.table.createProjectWithImages(ctx, { name: bad as string, images: [] })).rejects.toThrow('Invalid name')
+    }
+    expect(await readFile(listFile, 'utf8')).toBe(before)
   })
 
   it('readImageBytes returns the imported file byte for byte and refuses names that leave the folder', async () => {

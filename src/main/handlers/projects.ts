@@ -4,6 +4,7 @@ import type { ImageInput } from '../projects/index.ts'
 import type { VideoService } from '../video/videoService.ts'
 import type { HandlerGroup } from './handlerContext.ts'
 import { requireId } from './requireId.ts'
+import { requireName } from './requireName.ts'
 
 /** The store's input for one imported image; the store checks the extension. */
 export function toInput(req: ImageInputReq): ImageInput {
@@ -22,13 +23,13 @@ export function projectHandlers(): HandlerGroup<ProjectMembers> {
   return {
     loadProjects: async () => store.loadAll(),
     createEmptyProject: async () => store.createEmptyProject(),
-    createProjectWithImages: async (_ctx, req) => store.createProjectWithImages(req?.name, inputsOf(req?.images)),
+    createProjectWithImages: async (_ctx, req) => store.createProjectWithImages(requireName(req?.name), inputsOf(req?.images)),
     addImages: async (_ctx, req) => {
       const projectId = requireId(req?.projectId)
       return store.addImages(projectId, inputsOf(req.images))
     },
     setActiveImage: async (_ctx, projectId, imageId) => store.setActiveImage(requireId(projectId), requireId(imageId)),
-    renameProject: async (_ctx, id, name) => store.renameProject(requireId(id), name),
+    renameProject: async (_ctx, id, name) => store.renameProject(requireId(id), requireName(name)),
     deleteProject: async (_ctx, id) => store.deleteProject(requireId(id)),
     removeImage: async (_ctx, projectId, imageId) => store.removeImage(requireId(projectId), requireId(imageId)),
   }

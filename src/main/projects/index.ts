@@ -3,7 +3,7 @@
 export { initStore } from './initStore.ts'
 export { PROJECTS_LOCK, withLock } from './locks.ts'
 export { imageDir, isValidProjectId, resolveMediaPath } from './storeRoot.ts'
-export { CROPPED_FILE, baseFileName, completeImage, getImage, patchImage, readImageMeta, writeImageMeta } from './imageRecord.ts'
+export { CROPPED_FILE, baseFileName, getImage, patchImage, readImageMeta, writeImageMeta } from './imageRecord.ts'
 export { patchProject, readProjects, writeProjects } from './projectList.ts'
 export { loadAll } from './loadAll.ts'
 export type { ProjectsSnapshot } from './loadAll.ts'

@@ -3,12 +3,12 @@ import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS, DEFAULT_TOOLS, copyRecord } from '../../shared/model.ts'
+import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS, DEFAULT_TOOLS, copyRecord } from '../../shared/model.ts'
 import { imageInput, useTempStore } from '../../../test/support/tempStore.ts'
 import { initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
-import beforeColorize from './fixtures/image-before-colorize.json' with { type: 'json' }
-import textItemsOnly from './fixtures/image-text-items-only.json' with { type: 'json' }
-import withoutTools from './fixtures/image-without-tools.json' with { type: 'json' }
+import beforeColorize from '../../shared/fixtures/image-before-colorize.json' with { type: 'json' }
+import textItemsOnly from '../../shared/fixtures/image-text-items-only.json' with { type: 'json' }
+import withoutTools from '../../shared/fixtures/image-without-tools.json' with { type: 'json' }
 import { getImage, setImageTools, setUploadId, addImages, createProjectWithImages, createEmptyProject, isValidProjectId, loadAll, renameProject } from './index.ts'
 
 const openStore = useTempStore()
@@ -33,7 +33,7 @@ describe('isValidProjectId', () => {
 })
 
 describe('image records written by earlier versions', () => {
-  it('complete on read: no colourise or removal results, later tools at their defaults, older tools untouched', async () => {
+  it('complete on read: no colourise or removal results, later tools at their defaults, older tools kept and filled', async () => {
     const store = await openStore()
     await store.put(`${beforeColorize.id}/meta.json`, beforeColorize)
     const image = await getImage(beforeColorize.id)
@@ -49,7 +49,8 @@ describe('image records written by earlier versions', () => {
     expect(tools.background).toEqual(DEFAULT_BACKGROUND)
     expect(tools.enhance).toEqual(beforeColorize.tools.enhance)
     expect(tools.blur).toEqual(beforeColorize.tools.blur)
-    expect(tools.adjust).toEqual({ enabled: true, brightness: 0.2 })
+    // Every slider the record lacks reads as its default, so no reader ever sees one missing.
+    expect(tools.adjust).toEqual({ ...DEFAULT_ADJUST, enabled: true, brightness: 0.2 })
     expect(tools.filter).toEqual(beforeColorize.tools.filter)
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
+import { DEFAULT_ADJUST, completeImage } from '../../../../shared/model.ts'
+import beforeColorize from '../../../../shared/fixtures/image-before-colorize.json' with { type: 'json' }
 import type { AdjustState } from '../../../../shared/model.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
@@ -215,5 +216,24 @@ describe('AdjustRenderer lifecycle', () => {
     r.setSource(bitmap)
     r.render(DEFAULT_ADJUST)
     expect(readCanvas(r.gl).at(2, 2)).toEqual([60, 120, 180])
+  })
+})
+
+describe('stored adjust records', () => {
+  it('a record stored without most sliders, completed as the host reads it, renders exactly like the defaults with its own slider', async () => {
+    const bitmap = await flipped(8, 8, gradient)
+    // Each draw follows strong settings on the same renderer, as when the stage switches photos:
+    // a slider missing from the record would keep the value drawn last.
+    const r = renderer(newCanvas(8, 8))
+    r.setSource(bitmap)
+    const draw = (adjust: AdjustState): Rgb[] => {
+      r.render({ ...DEFAULT_ADJUST, contrast: 0.8, vignette: 1, fade: 0.5 })
+      r.render(adjust)
+      const pixels = readCanvas(r.gl)
+      return Array.from({ length: 64 }, (_, i) => pixels.at(i % 8, Math.floor(i / 8)))
+    }
+    const expected = draw({ ...DEFAULT_ADJUST, enabled: true, brightness: 0.2 })
+    expect(draw(completeImage(beforeColorize)!.tools.adjust)).toEqual(expected)
+    expect(draw(beforeColorize.tools.adjust as AdjustState), 'the record as stored').not.toEqual(expected)
   })
 })

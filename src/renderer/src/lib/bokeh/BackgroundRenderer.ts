@@ -1,6 +1,6 @@
 // Background replacement in one pass: the photo (sharpened) over a colour or image fill, keyed by
 // the subject matte or by the depth map, or a screen-blended overlay; then adjust and lookup.
-import { normalizeAdjust } from '../adjust/adjustSliders.ts'
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
 import { watchContextLoss } from '../gpu/contextLoss.ts'
 import { drawPass } from '../gpu/drawPass.ts'
@@ -152,7 +152,7 @@ export class BackgroundRenderer {
       u_threshold: params.threshold,
       u_feather: params.feather,
       ...finalPassUniforms(gl, {
-        adjust: normalizeAdjust(params.adjust),
+        adjust: params.adjust ?? DEFAULT_ADJUST,
         sharpen: params.sharpen,
         lut: this.lutTex,
         placeholder: this.white,

@@ -1,8 +1,8 @@
 // Depth of field on the GPU: a pyramid of four blurred copies of the photo, a per-pixel blur amount
 // from the depth map and the focus depth, and a composite that blends the layers by that amount,
 // keeps the focal plane sharp and ends with the shared sharpen, adjust and lookup stages.
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import type { AdjustState } from '../../../../shared/model.ts'
-import { normalizeAdjust } from '../adjust/adjustSliders.ts'
 import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
 import { watchContextLoss } from '../gpu/contextLoss.ts'
 import { drawPass } from '../gpu/drawPass.ts'
@@ -243,7 +243,7 @@ export class BokehRenderer {
         u_layers: plan.layerCount,
         u_keepWidth: FOCAL_KEEP_WIDTH,
         ...finalPassUniforms(gl, {
-          adjust: normalizeAdjust(params.adjust),
+          adjust: params.adjust ?? DEFAULT_ADJUST,
           sharpen: params.sharpen ?? 0,
           lut: this.lutTex,
           placeholder: this.lutTex ? null : this.dummyLutTex(),
