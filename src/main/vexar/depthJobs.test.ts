@@ -93,7 +93,7 @@ describe('ensureDepth', () => {
     await advanceToWait(POLL_INTERVAL_MS)
     await fake.waitFor('status')
     await vi.advanceTimersByTimeAsync(JSON_REQUEST_LIMIT_MS)
-    await expect(job).rejects.toThrow('status timed out')
+    await expect(job).rejects.toThrow('did not answer within 30 s while checking on the job')
 
     expect((await settle(ensureDepthForBlur(imageId))).depthFile).toBe('depth.jpg')
     expect(starts('depth')).toHaveLength(2)

@@ -40,7 +40,7 @@ async function fetchAndSaveDepth(imageId: string, preferredUploadId: string | nu
     generation,
     uploadId: preferredUploadId,
     report: silent,
-    run: (uploadId) => runDepth({ userId: getUserId(), projectId: uploadId, args: {} }),
+    run: (uploadId) => runDepth({ userId: getUserId(), uploadId, args: {} }),
   })
   // Stored as JPEG whatever the service sent; the renderer decodes by content.
   await addDepth(imageId, bytes, 'jpg', generation)

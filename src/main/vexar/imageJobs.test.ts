@@ -78,10 +78,18 @@ describe('enhanceImage', () => {
     expect(fake.count('upload')).toBe(3)
   })
 
+  it('decides on the start step\'s status, not on words: a service message quoting one is no stale upload', async () => {
+    const page = recordingPage()
+    fake.script('status', { queue: 'colorize', json: { status: 'failed', msg: 'start failed (404): worker lost' } })
+    await expect(settle(colorizeImage(imageId, page))).rejects.toThrow(new Error('start failed (404): worker lost'))
+    expect(page.stages().at(-1)).toBe('error')
+    expect(fake.count('upload')).toBe(1)
+  })
+
   it('fails at once on a 404 at download, with no re-upload', async () => {
     const page = recordingPage()
     fake.script('download', { queue: 'vexar', status: 404 })
-    await expect(settle(enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page))).rejects.toThrow(new Error('download failed (404)'))
+    await expect(settle(enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page))).rejects.toMatchObject({ message: 'download failed (404)' })
     expect(page.stages().at(-2)).toBe('downloading')
     expect(page.stages().at(-1)).toBe('error')
     expect(fake.count('upload')).toBe(1)

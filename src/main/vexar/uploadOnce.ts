@@ -1,6 +1,7 @@
 import type { ProjectImage } from '../../shared/model.ts'
 import { getBaseGeneration, getImage, isValidProjectId, readOriginalBytes, setUploadId } from '../projects/index.ts'
 import { getUserId } from '../settings.ts'
+import { ServiceError } from './serviceError.ts'
 import { uploadOriginal } from './vexarClient.ts'
 import type { ProgressReporter } from './vexarClient.ts'
 
@@ -24,8 +25,7 @@ export async function readJobImage(imageId: unknown): Promise<JobStart> {
 
 /** True when a job failed because the service no longer knows its upload: the start said 404 or 412. */
 export function isStaleUpload(failure: unknown): boolean {
-  const text = String(failure)
-  return text.includes('start failed (404)') || text.includes('start failed (412)')
+  return failure instanceof ServiceError && failure.step === 'start' && (failure.status === 404 || failure.status === 412)
 }
 
 /** Uploads the image's working base and records the new upload id on the image. */
