@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
-import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_EXPORT, DEFAULT_SETTINGS, SETTINGS_VERSION, completeRecord, copyRecord } from '../shared/model.ts'
+import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_EXPORT, DEFAULT_SETTINGS, SETTINGS_VERSION, completeRecord, copyRecord, isRecord } from '../shared/model.ts'
 import type { AppSettings, ThemeMode } from '../shared/model.ts'
 import { SerialFileWriter, moveAside, readJsonFile, toJsonText } from './util/atomicFile.ts'
 
@@ -18,10 +18,6 @@ let themeHook: ((theme: ThemeMode) => void) | undefined
 
 function notLoaded(): Error {
   return new Error('settings not initialized')
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A default record: a new user id, then every default field, nothing shared with the defaults. */

@@ -1,17 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import type { Project, ProjectImage } from '../../shared/model.ts'
+import type { ProjectWithImages } from '../../shared/ipc.ts'
+import type { Project } from '../../shared/model.ts'
 import { createImage } from './createImage.ts'
 import type { ImageInput } from './createImage.ts'
 import { findProject, imageIdsOf, isProjectEntry, patchProject, replaceProject, withProjectList, writeProjects } from './projectList.ts'
 import { removeImageFolder } from './removeFiles.ts'
 
 export const DEFAULT_PROJECT_NAME = 'Untitled'
-
-/** A project with its new images, as the bridge carries it. */
-export interface ProjectWithImages {
-  project: Project
-  images: ProjectImage[]
-}
 
 function newProject(name: string, imageIds: string[]): Project {
   const now = Date.now()

@@ -1,6 +1,6 @@
 import { IPC } from '../../shared/ipc.ts'
 import type { EventReceiver } from '../eventReceiver.ts'
-import type { ImageJobs } from '../handlers/imageJobs.ts'
+import type { ImageJobs } from '../handlers/images.ts'
 import { ensureDepthForBlur, ensureMask } from './depthJobs.ts'
 import { colorizeImage, enhanceImage, removeObject } from './imageJobs.ts'
 import type { JobPage } from './jobPage.ts'
@@ -16,10 +16,10 @@ export function createImageJobService(): ImageJobs {
     sendDepthReady: (image) => receiver.send(IPC.onDepthReady, image),
   })
   return {
-    enhanceImage: (receiver, req) => enhanceImage(req, pageOf(receiver)),
-    colorizeImage: (receiver, imageId) => colorizeImage(imageId, pageOf(receiver)),
-    removeObject: (receiver, req) => removeObject(req, pageOf(receiver)),
-    ensureDepthForBlur: (receiver, imageId) => ensureDepthForBlur(imageId, pageOf(receiver)),
-    ensureMask: (imageId) => ensureMask(imageId),
+    enhanceImage: (ctx, req) => enhanceImage(req, pageOf(ctx)),
+    colorizeImage: (ctx, imageId) => colorizeImage(imageId, pageOf(ctx)),
+    removeObject: (ctx, req) => removeObject(req, pageOf(ctx)),
+    ensureDepth: (ctx, imageId) => ensureDepthForBlur(imageId, pageOf(ctx)),
+    ensureMask: (_ctx, imageId) => ensureMask(imageId),
   }
 }
