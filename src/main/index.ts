@@ -15,10 +15,13 @@ import { clearNetLog, enableNetLog, getNetLog } from './net/netLog.ts'
 import { initStore, resolveMediaPath } from './projects/index.ts'
 import { createImageJobService } from './vexar/imageJobService.ts'
 import { createVideoStandIn } from './video/videoService.ts'
-import { getSettings, initSettings, updateSettings } from './settings.ts'
+import { openSettings } from './settings.ts'
+import type { SettingsStore } from './settings.ts'
 import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
+import { openExternal } from './shell/desktop.ts'
 import { startShell } from './shell/desktopShell.ts'
 import type { DesktopShell } from './shell/desktopShell.ts'
+import { createExternalOpener } from './shell/externalUrl.ts'
 import { createMainWindow } from './shell/mainWindow.ts'
 import { acquireSingleInstance } from './shell/singleInstance.ts'
 import { NEEDS_DESKTOP_MESSAGE, hasDesktop, reportStartupFailure } from './shell/startupFailure.ts'
@@ -30,11 +33,11 @@ function windowArgs(): string[] {
   return [`--lv-is-mas=${IS_MAS ? 1 : 0}`, `--lv-apple-signin=${appleSignInAvailable() ? 1 : 0}`]
 }
 
-function createWindow(shell: DesktopShell): Promise<unknown> {
+function createWindow(shell: DesktopShell, settings: SettingsStore): Promise<unknown> {
   return createMainWindow({
-    settings: getSettings,
+    settings: () => settings.get(),
     saveBounds: (bounds) => {
-      updateSettings({ windowBounds: bounds }).catch(() => {})
+      settings.update({ windowBounds: bounds }).catch(() => {})
     },
     open: (size) => shell.openWindow(size, windowArgs()),
     pageUrl: (window) => shell.pageUrl(window),
@@ -50,13 +53,14 @@ async function main(): Promise<void> {
   await mkdir(join(dataDir, 'shell'), { recursive: true })
 
   let shell: DesktopShell | null = null
+  let settings: SettingsStore | null = null
   let ready = false
   // A second launch is this platform's re-activation: focus the window, or open one when none is
   // left (macOS keeps the app running after its last window closes).
   const lock = await acquireSingleInstance(dataDir, () => {
     const open = shell?.windows() ?? []
     for (const window of open) window.focus().catch(() => {})
-    if (open.length === 0 && ready && shell && !NO_WINDOW) createWindow(shell).catch((err) => console.error('Could not open a window:', err))
+    if (open.length === 0 && ready && shell && settings && !NO_WINDOW) createWindow(shell, settings).catch((err) => console.error('Could not open a window:', err))
   })
   if (!lock) {
     console.log('Lumivane is already running; its window was brought to the front.')
@@ -64,12 +68,14 @@ async function main(): Promise<void> {
   }
 
   process.title = APP_ID
-  shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, oneTimeEntry: NO_WINDOW })
+  const openExternalUrl = createExternalOpener(openExternal)
+  shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, oneTimeEntry: NO_WINDOW, openExternal: openExternalUrl })
   const running = shell
   // Development builds keep the request log; each entry goes to every window.
   if (IS_DEV) enableNetLog((entry) => running.sendEvent('all', IPC.onNetworkEvent, entry))
   // The settings store applies the theme without waiting; setThemeSource reports its own failures.
-  await initSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
+  const loaded = await openSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
+  settings = loaded
   await initStore(dataDir)
 
   const video = createVideoStandIn(dataDir)
@@ -81,14 +87,16 @@ async function main(): Promise<void> {
     version: () => APP_VERSION,
     osVersion: () => release(),
     setAppConfig,
-    resetWindow: (sender) => resetWindow(running, sender),
+    resetWindow: (sender) => resetWindow(running, loaded, sender),
     focusWindow: (sender) => {
       running.windowFor(sender)?.focus().catch(() => {})
     },
     netLog: { getNetLog, clearNetLog },
+    openExternal: openExternalUrl,
     auth: SIGNED_OUT_AUTH,
+    settings: loaded,
     video,
-    jobs: createImageJobService(),
+    jobs: createImageJobService({ userId: () => loaded.userId() }),
   })
 
   const quit = async (code: number): Promise<void> => {
@@ -107,7 +115,7 @@ async function main(): Promise<void> {
   running.onAllWindowsClosed(() => {
     if (process.platform !== 'darwin') void quit(0)
   })
-  await createWindow(running)
+  await createWindow(running, loaded)
   ready = true
 }
 

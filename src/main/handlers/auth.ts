@@ -1,9 +1,10 @@
 import type { AuthService } from '../auth/authService.ts'
-import { getSettings, updateSettings } from '../settings.ts'
+import type { SettingsStore } from '../settings.ts'
 import type { HandlerGroup } from './handlerContext.ts'
 
 export interface AuthHandlerDeps {
   auth: AuthService
+  settings: SettingsStore
   /** Brings a window back to the front; ignores a window that is gone. */
   focusWindow(sender: string): void
 }
@@ -12,19 +13,19 @@ function isCancel(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { canceled?: unknown }).canceled === true
 }
 
-export function authHandlers({ auth, focusWindow }: AuthHandlerDeps): HandlerGroup<'signIn' | 'signInWithApple' | 'cancelSignIn' | 'signOut' | 'getAccount' | 'refreshSession'> {
+export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): HandlerGroup<'signIn' | 'signInWithApple' | 'cancelSignIn' | 'signOut' | 'getAccount' | 'refreshSession'> {
   return {
     signIn: async () => {
       const account = await auth.signIn()
       if (!account) return null
-      await updateSettings({ account })
+      await settings.update({ account })
       return account
     },
     signInWithApple: async (ctx) => {
       try {
         const outcome = await auth.signInWithApple(ctx.sender)
         if (!outcome) return null
-        await updateSettings({ account: outcome.account, appleIdentity: outcome.identity })
+        await settings.update({ account: outcome.account, appleIdentity: outcome.identity })
         return outcome.account
       } catch (err) {
         if (isCancel(err)) return null
@@ -36,15 +37,15 @@ export function authHandlers({ auth, focusWindow }: AuthHandlerDeps): HandlerGro
     cancelSignIn: () => auth.cancelSignIn(),
     signOut: async () => {
       // An Apple account has no web session to end; its identity stays for the next sign-in.
-      if (getSettings().account?.provider !== 'apple') await auth.signOut()
-      await updateSettings({ account: null })
+      if (settings.get().account?.provider !== 'apple') await auth.signOut()
+      await settings.update({ account: null })
     },
-    getAccount: () => getSettings().account ?? null,
+    getAccount: () => settings.get().account ?? null,
     refreshSession: async () => {
-      const stored = getSettings().account
+      const stored = settings.get().account
       if (stored?.provider === 'apple') return stored
       const account = await auth.getSession()
-      await updateSettings({ account })
+      await settings.update({ account })
       return account
     },
   }

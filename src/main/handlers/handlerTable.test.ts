@@ -3,12 +3,15 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
+import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
 import { SIGNED_OUT_AUTH } from '../auth/authService.ts'
 import { initStore } from '../projects/index.ts'
-import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
+import { openSettings } from '../settings.ts'
+import type { SettingsStore } from '../settings.ts'
+import { createExternalOpener } from '../shell/externalUrl.ts'
 import { createVideoStandIn } from '../video/videoService.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
@@ -21,6 +24,7 @@ const env = { dev: process.env.LUMIVANE_DEV, dialogs: process.env.LUMIVANE_DIALO
 interface Setup {
   table: HandlerTable
   dataDir: string
+  settings: SettingsStore
   focused: string[]
   authCalls: string[]
   /** Scripted dialog answers; returns the log of dialogs asked. */
@@ -29,8 +33,7 @@ interface Setup {
 
 async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
   const dataDir = await tempDir()
-  resetSettingsForTests()
-  await initSettings({ dataDir })
+  const settings = await openSettings({ dataDir })
   await initStore(dataDir)
   const focused: string[] = []
   const authCalls: string[] = []
@@ -48,7 +51,9 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
     setAppConfig: () => {},
     resetWindow: () => {},
     netLog: EMPTY_NET_LOG,
+    openExternal: createExternalOpener(() => {}),
     auth: tracked,
+    settings,
     video: createVideoStandIn(dataDir),
     jobs: UNAVAILABLE_IMAGE_JOBS,
   })
@@ -62,7 +67,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
       return text.split('\n').filter(Boolean).map((line) => JSON.parse(line))
     }
   }
-  return { table, dataDir, focused, authCalls, dialogs }
+  return { table, dataDir, settings, focused, authCalls, dialogs }
 }
 
 afterEach(() => {
@@ -144,6 +149,17 @@ describe('id and file checks', () => {
   })
 })
 
+describe('projects', () => {
+  it("new images start with the user's enhance defaults, whether in a new project or added", async () => {
+    const s = await setup()
+    await s.settings.update({ enhanceDefaults: { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus', upscale: false } })
+    const expected = { face: 'plus', upscale: false, colors: true, lowlight: 'auto' }
+    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
+    const added = await s.table.addImages(ctx, { projectId: project.id, images: [input('b.jpg')] })
+    expect([images[0], added!.images[0]].map((image) => image.tools.enhance.options)).toEqual([expected, expected])
+  })
+})
+
 describe('dialogs and saves', () => {
   it('saveVideoResult: no dialog for a non-UUID id; the copy failure, a cancel and a success', async () => {
     const s = await setup()
@@ -195,22 +211,22 @@ describe('account', () => {
 
   it('signOut with an Apple account makes no web call and keeps the Apple identity', async () => {
     const s = await setup()
-    await updateSettings({ account: apple, appleIdentity: identity })
+    await s.settings.update({ account: apple, appleIdentity: identity })
     await s.table.signOut(ctx)
     expect(s.authCalls).toEqual([])
-    expect(getSettings().account).toBeNull()
-    expect(getSettings().appleIdentity).toEqual(identity)
+    expect(s.settings.get().account).toBeNull()
+    expect(s.settings.get().appleIdentity).toEqual(identity)
   })
 
   it('refreshSession keeps an Apple account and drops a web account whose session ended', async () => {
     const s = await setup()
-    await updateSettings({ account: apple })
+    await s.settings.update({ account: apple })
     expect(await s.table.refreshSession(ctx)).toEqual(apple)
     expect(s.authCalls).toEqual([])
-    await updateSettings({ account: { email: 'web@example.com' } })
+    await s.settings.update({ account: { email: 'web@example.com' } })
     expect(await s.table.refreshSession(ctx)).toBeNull()
     expect(s.authCalls).toEqual(['getSession'])
-    expect(getSettings().account).toBeNull()
+    expect(s.settings.get().account).toBeNull()
   })
 
   it('a dismissed Apple sheet answers null and the window is focused again; other failures pass', async () => {
@@ -221,7 +237,7 @@ describe('account', () => {
 
     const ok = await setup({ signInWithApple: async () => ({ account: apple, identity }) })
     expect(await ok.table.signInWithApple(ctx)).toEqual(apple)
-    expect([getSettings().account, getSettings().appleIdentity]).toEqual([apple, identity])
+    expect([ok.settings.get().account, ok.settings.get().appleIdentity]).toEqual([apple, identity])
 
     const broken = await setup({ signInWithApple: async () => Promise.reject(new Error('No window to anchor the Apple sign-in sheet')) })
     await expect(broken.table.signInWithApple(ctx)).rejects.toThrow('No window to anchor')

@@ -6,7 +6,7 @@ export { imageDir, isValidProjectId, resolveMediaPath } from './storeRoot.ts'
 export { CROPPED_FILE, baseFileName, getImage, patchImage, readImageMeta, writeImageMeta } from './imageRecord.ts'
 export { patchProject, readProjects, writeProjects } from './projectList.ts'
 export { loadAll } from './loadAll.ts'
-export { createImage, getSettingsEnhanceDefaults } from './createImage.ts'
+export { createImage } from './createImage.ts'
 export type { ImageInput } from './createImage.ts'
 export {
   addImages,

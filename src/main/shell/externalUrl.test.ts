@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { isExternalUrlAllowed, openExternalUrl, setExternalOpener } from './externalUrl.ts'
+import { describe, expect, it } from 'vitest'
+import { createExternalOpener, isExternalUrlAllowed } from './externalUrl.ts'
 
 describe('external addresses', () => {
   it.each<[unknown, boolean]>([
@@ -15,11 +15,9 @@ describe('external addresses', () => {
     expect(isExternalUrlAllowed(url)).toBe(allowed)
   })
 
-  afterEach(() => setExternalOpener(() => {}))
-
   it('hands only allowed addresses to the opener and never fails', async () => {
     const opened: string[] = []
-    setExternalOpener((url) => {
+    const openExternalUrl = createExternalOpener((url) => {
       opened.push(url)
       if (url.includes('broken')) throw new Error('no handler')
     })

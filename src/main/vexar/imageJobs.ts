@@ -4,13 +4,12 @@ import { FACE_LEVELS, LOWLIGHT_MODES } from '../../shared/model.ts'
 import type { EnhanceOptions, FaceEnhanceLevel, LowlightMode, ProjectImage } from '../../shared/model.ts'
 import { ENHANCE_MAX_MEGA_PIXEL, SERVICE_USER_TYPE } from '../config.ts'
 import { addColorize, addRemoval, addResult, findCachedResult, getImage } from '../projects/index.ts'
-import { getUserId } from '../settings.ts'
 import { imageSize } from '../util/imageSize.ts'
-import { ensureDepthJob } from './depthJobs.ts'
+import type { DepthJobs } from './depthJobs.ts'
 import { progressReporter } from './jobPage.ts'
 import type { JobPage } from './jobPage.ts'
 import { readJobImage, runOnImageUpload } from './uploadOnce.ts'
-import type { JobStart } from './uploadOnce.ts'
+import type { JobContext, JobStart } from './uploadOnce.ts'
 import { runColorize, runEnhance, runRemove, uploadOriginal } from './vexarClient.ts'
 import type { ProgressReporter } from './vexarClient.ts'
 
@@ -31,6 +30,11 @@ function requireOptions(options: unknown): EnhanceOptions {
     throw new Error('Invalid enhance options')
   }
   return { face: o.face, upscale: o.upscale, colors: o.colors, lowlight: o.lowlight } as EnhanceOptions
+}
+
+/** What the enhance, colourise and removal jobs need: the user id, and the depth job an enhance prefetches. */
+export interface ServiceJobContext extends JobContext {
+  ensureDepthJob: DepthJobs['ensureDepthJob']
 }
 
 /** A width and a height in pixels. */
@@ -70,12 +74,12 @@ async function runServiceJob<T>(start: JobStart, report: ProgressReporter, job: 
 }
 
 /** A background depth prefetch: nobody waits for it, so its failure is only logged. */
-function prefetchDepth(imageId: string, uploadId: string | null, page: JobPage | undefined, force: boolean, generation: number): void {
-  ensureDepthJob(imageId, uploadId, page, force, generation).catch((err: Error) => console.error(`Depth prefetch failed for ${imageId}:`, err.message))
+function prefetchDepth(ctx: ServiceJobContext, imageId: string, uploadId: string | null, page: JobPage | undefined, force: boolean, generation: number): void {
+  ctx.ensureDepthJob(imageId, uploadId, page, force, generation).catch((err: Error) => console.error(`Depth prefetch failed for ${imageId}:`, err.message))
 }
 
 /** Handler of `enhanceImage`: a cached result for the options, or a new enhance job. */
-export async function enhanceImage(req: EnhanceRequest, page?: JobPage): Promise<EnhanceResponse> {
+export async function enhanceImage(ctx: ServiceJobContext, req: EnhanceRequest, page?: JobPage): Promise<EnhanceResponse> {
   const start = await readJobImage(req?.imageId)
   const { image, generation } = start
   const options = requireOptions(req.options)
@@ -84,7 +88,7 @@ export async function enhanceImage(req: EnhanceRequest, page?: JobPage): Promise
 
   const cached = findCachedResult(image, key)
   if (cached) {
-    if (!image.depthFile) prefetchDepth(image.id, image.uploadId, page, false, generation)
+    if (!image.depthFile) prefetchDepth(ctx, image.id, image.uploadId, page, false, generation)
     report('done')
     return { image, result: cached, fromCache: true }
   }
@@ -93,14 +97,14 @@ export async function enhanceImage(req: EnhanceRequest, page?: JobPage): Promise
     fetch: () => {
       report('preparing')
       const args = buildStartArgs(options, ENHANCE_MAX_MEGA_PIXEL, SERVICE_USER_TYPE, 1)
-      return runOnImageUpload({
+      return runOnImageUpload(ctx, {
         imageId: image.id,
         generation,
         uploadId: image.uploadId,
         report,
-        run: (uploadId) => runEnhance({ userId: getUserId(), uploadId, args: { ...args }, onProgress: report }),
+        run: (uploadId) => runEnhance({ userId: ctx.userId(), uploadId, args: { ...args }, onProgress: report }),
         onUpload: (uploadId, reupload) => {
-          if (!image.depthFile) prefetchDepth(image.id, uploadId, page, reupload, generation)
+          if (!image.depthFile) prefetchDepth(ctx, image.id, uploadId, page, reupload, generation)
         },
       })
     },
@@ -113,7 +117,7 @@ export async function enhanceImage(req: EnhanceRequest, page?: JobPage): Promise
 }
 
 /** Handler of `colorizeImage`: one colourised result per working base. */
-export async function colorizeImage(imageId: string, page?: JobPage): Promise<ProcessedResponse> {
+export async function colorizeImage(ctx: JobContext, imageId: string, page?: JobPage): Promise<ProcessedResponse> {
   const start = await readJobImage(imageId)
   const { image, generation } = start
   const report = progressReporter(image.id, page)
@@ -125,12 +129,12 @@ export async function colorizeImage(imageId: string, page?: JobPage): Promise<Pr
   const { image: updated } = await runServiceJob(start, report, {
     fetch: () => {
       report('preparing')
-      return runOnImageUpload({
+      return runOnImageUpload(ctx, {
         imageId: image.id,
         generation,
         uploadId: image.uploadId,
         report,
-        run: (uploadId) => runColorize({ userId: getUserId(), uploadId, args: { user_type: SERVICE_USER_TYPE, cost: 1 }, onProgress: report }),
+        run: (uploadId) => runColorize({ userId: ctx.userId(), uploadId, args: { user_type: SERVICE_USER_TYPE, cost: 1 }, onProgress: report }),
       })
     },
     // The working base's size.
@@ -142,7 +146,7 @@ export async function colorizeImage(imageId: string, page?: JobPage): Promise<Pr
 }
 
 /** Handler of `removeObject`: a fresh upload of the marked image per job, never recorded on the image. */
-export async function removeObject(req: RemoveRequest, page?: JobPage): Promise<ProcessedResponse> {
+export async function removeObject(ctx: JobContext, req: RemoveRequest, page?: JobPage): Promise<ProcessedResponse> {
   const start = await readJobImage(req?.imageId)
   const { image, generation } = start
   if (!(req.bytes instanceof Uint8Array) || req.bytes.byteLength === 0) throw new Error('Invalid removal input')
@@ -150,9 +154,9 @@ export async function removeObject(req: RemoveRequest, page?: JobPage): Promise<
 
   const { image: updated } = await runServiceJob(start, report, {
     fetch: async () => {
-      const uploadId = await uploadOriginal(getUserId(), req.bytes, report)
+      const uploadId = await uploadOriginal(ctx.userId(), req.bytes, report)
       return runRemove({
-        userId: getUserId(),
+        userId: ctx.userId(),
         uploadId,
         args: { prompt: REMOVE_PROMPT, crop_face: false, user_type: SERVICE_USER_TYPE, cost: 1 },
         onProgress: report,
