@@ -66,10 +66,11 @@ export function serviceJobs(userId = TEST_USER_ID): TestJobs {
 
 /**
  * Per test: the fake back to normal with its record cleared, a fresh store and a fresh set of
- * jobs, one imported 40 x 30 photo (its id and the jobs handed to `onImage`), and fake timers.
- * Closes the fake at the end.
+ * jobs, one imported 40 x 30 photo (its id handed to `onImage`), and fake timers. Closes the fake
+ * at the end. The jobs returned always act as the current test's own.
  */
-export function useJobImage(fake: FakeVexar, onImage: (imageId: string, jobs: TestJobs) => void): void {
+export function useJobImage(fake: FakeVexar, onImage: (imageId: string) => void): TestJobs {
+  let jobs = serviceJobs()
   const openStore = useTempStore()
   afterAll(() => fake.close())
   beforeEach(async () => {
@@ -77,12 +78,21 @@ export function useJobImage(fake: FakeVexar, onImage: (imageId: string, jobs: Te
     fake.requests.length = 0
     await openStore()
     const { images } = await createProjectWithImages('Trip', [imageInput('beach', { originalBytes: await jpegPhoto(40, 30) })])
-    onImage(images[0].id, serviceJobs())
+    jobs = serviceJobs()
+    onImage(images[0].id)
     useFakeTimers()
   })
   afterEach(() => {
     vi.useRealTimers()
   })
+  return {
+    ensureDepthJob: (...args) => jobs.ensureDepthJob(...args),
+    ensureDepthForBlur: (imageId, page) => jobs.ensureDepthForBlur(imageId, page),
+    ensureMask: (imageId) => jobs.ensureMask(imageId),
+    enhanceImage: (req, page) => jobs.enhanceImage(req, page),
+    colorizeImage: (imageId, page) => jobs.colorizeImage(imageId, page),
+    removeObject: (req, page) => jobs.removeObject(req, page),
+  }
 }
 
 /** Settles a job, moving the fake clock through its poll waits. */

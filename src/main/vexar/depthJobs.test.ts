@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import { imageInput } from '../../../test/support/tempStore.ts'
 import { jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
-import type { TestJobs } from '../../../test/support/jobPages.ts'
 import { advanceToWait } from '../../../test/support/fakeService.ts'
 import { POLL_INTERVAL_MS } from '../config.ts'
 import { STALE_BASE_MESSAGE, addDepth, addMask, applyCrop, createProjectWithImages, getImage, setUploadId } from '../projects/index.ts'
@@ -10,11 +9,7 @@ import { JSON_REQUEST_LIMIT_MS } from './timeLimit.ts'
 
 const fake = await vi.hoisted(async () => (await import('../../../test/support/fakeService.ts')).startFakeServiceForHost())
 let imageId = ''
-let jobs: TestJobs
-useJobImage(fake, (id, fresh) => {
-  imageId = id
-  jobs = fresh
-})
+const jobs = useJobImage(fake, (id) => (imageId = id))
 
 const settle = settleJob
 const starts = (queue: string) => startsOn(fake, queue)

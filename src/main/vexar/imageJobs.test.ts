@@ -3,17 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { EnhanceOptions } from '../../shared/model.ts'
 import { TEST_USER_ID, jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
-import type { TestJobs } from '../../../test/support/jobPages.ts'
 import { STALE_BASE_MESSAGE, applyCrop, getImage, resolveMediaPath, setUploadId } from '../projects/index.ts'
 import { REMOVE_PROMPT } from './imageJobs.ts'
 
 const fake = await vi.hoisted(async () => (await import('../../../test/support/fakeService.ts')).startFakeServiceForHost())
 let imageId = ''
-let jobs: TestJobs
-useJobImage(fake, (id, fresh) => {
-  imageId = id
-  jobs = fresh
-})
+const jobs = useJobImage(fake, (id) => (imageId = id))
 afterEach(async () => {
   // Let a background depth job finish before its data folder goes.
   await settleJob(jobs.ensureDepthForBlur(imageId).catch(() => null))
