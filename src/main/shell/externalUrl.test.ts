@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createExternalOpener, isExternalUrlAllowed } from './externalUrl.ts'
+import { createExternalOpener } from './externalUrl.ts'
 
-describe('external addresses', () => {
-  it.each<[unknown, boolean]>([
-    ['https://lumivane.app/help', true],
-    ['HTTP://EXAMPLE.COM', true],
-    ['MailTo:someone@example.com', true],
-    ['file:///etc/passwd', false],
-    ['javascript:alert(1)', false],
-    [' https://example.com', false],
-    ['httpx://example.com', false],
-    [42, false],
-  ])('%s allowed: %s', (url, allowed) => {
-    expect(isExternalUrlAllowed(url)).toBe(allowed)
-  })
-
+// Which addresses are allowed is pinned down beside the rule, in desktop.test.ts.
+describe('the external opener', () => {
   it('hands only allowed addresses to the opener and never fails', async () => {
     const opened: string[] = []
     const openExternalUrl = createExternalOpener((url) => {
