@@ -3,6 +3,7 @@
 import type { ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { isAdjustIdentity, normalizeAdjust } from './adjust/adjustSliders.ts'
 import { isFilterActive } from './filters/filterCatalog.ts'
+import { hasServerResult } from '../store/workingSource.ts'
 
 export interface EditFlags {
   /** Enhance on and at least one cached result, whatever its options. */
@@ -44,3 +45,15 @@ export function editFlags(img: ProjectImage): EditFlags {
 
 /** The image strip's badge order (not the pipeline order of the edits bar). */
 export const STRIP_BADGE_ORDER: readonly EditKind[] = ['enhanced', 'colorized', 'removed', 'bokeh', 'adjusted', 'filtered', 'sharpened', 'text', 'background']
+
+/**
+ * The canvas's effect test: the image shows a service result, or one of its live stages changes
+ * the picture. It decides whether there is anything to compare. A background cut that would fall
+ * back to the depth map does not count while its matte is still being fetched.
+ */
+export function hasEffect(img: ProjectImage, maskLoading: boolean): boolean {
+  const tools: Partial<ToolsState> = img.tools ?? {}
+  const flags = editFlags(img)
+  const background = !!tools.background?.enabled && (!!img.maskFile || (!!img.depthFile && !maskLoading))
+  return hasServerResult(img) || background || flags.bokeh || flags.adjusted || flags.filtered || flags.sharpened
+}

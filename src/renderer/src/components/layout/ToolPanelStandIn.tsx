@@ -1,4 +1,5 @@
 import { useStore } from '../../store/index.ts'
+import { EditsBar } from './EditsBar.tsx'
 import './ToolPanelStandIn.css'
 
 /** Holds the right column until the tool panel is built: its title, or the batch count. */
@@ -7,6 +8,7 @@ export function ToolPanelStandIn() {
   return (
     <div className="tool-panel-stand-in">
       <h2 className="tool-panel-stand-in__title">{count > 1 ? `${count} Selected` : 'Tools'}</h2>
+      {count <= 1 && <EditsBar />}
     </div>
   )
 }
