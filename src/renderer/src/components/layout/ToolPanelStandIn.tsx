@@ -1,6 +1,6 @@
 import { useStore } from '../../store/index.ts'
-import { EditsBar } from './EditsBar.tsx'
 import './ToolPanelStandIn.css'
+import { EditsBar } from './EditsBar.tsx'
 
 /** Holds the right column until the tool panel is built: its title, or the batch count. */
 export function ToolPanelStandIn() {
