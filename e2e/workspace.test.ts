@@ -28,7 +28,7 @@ function cardNames(): Promise<string[]> {
 }
 
 function tiles() {
-  return page.getByRole('list', { name: 'Images' }).getByRole('button').filter({ hasNot: page.getByText('Add Image') })
+  return page.getByRole('list', { name: 'Images' }).getByRole('listitem')
 }
 
 beforeAll(async () => {
@@ -105,19 +105,19 @@ describe('the workspace shell', () => {
 
     await page.getByRole('button', { name: 'beach', exact: true }).click()
     await page.getByRole('button', { name: 'dunes', exact: true }).click({ modifiers: ['Control'] })
-    await page.getByText('2 selected').waitFor()
+    await page.getByText('2 selected', { exact: true }).waitFor()
     await page.getByRole('button', { name: 'Delete', exact: true }).click()
     const dialog = page.getByRole('alertdialog', { name: 'Remove 2 images?' })
     await dialog.waitFor()
     await dialog.getByRole('button', { name: 'Remove' }).click()
     await expect.poll(() => tiles().count(), { timeout: 30_000 }).toBe(3)
-    const names = await tiles().evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))
+    const names = await tiles().evaluateAll((all) => all.map((t) => t.querySelector('[role="button"]')?.getAttribute('aria-label')))
     expect(names).toEqual(['lighthouse', 'harbour', 'market'])
   }, 90_000)
 
   it('selects and deselects all', async () => {
     await page.getByRole('button', { name: 'Select all' }).click()
-    await page.getByText('3 selected').waitFor()
+    await page.getByText('3 selected', { exact: true }).waitFor()
     await page.getByRole('button', { name: 'Deselect all' }).click()
     await page.getByRole('button', { name: 'Select all' }).waitFor()
     expect(await page.getByText(/\d selected/).count()).toBe(0)

@@ -7,7 +7,6 @@ import { LeftPanel } from './LeftPanel.tsx'
 import { LeftPanelSkeleton } from './LeftPanelSkeleton.tsx'
 import { ImageStrip } from './ImageStrip.tsx'
 import { TopBar } from './TopBar.tsx'
-import { pending } from './pendingActions.ts'
 import { handleShortcut } from './shortcuts.ts'
 import {
   BottomBar,
@@ -49,7 +48,8 @@ export function App() {
 
   useEffect(() => {
     document.documentElement.dataset.platform = platform()
-    pending('bootstrap')()?.catch((err: unknown) => console.error('bootstrap failed:', err))
+    // Not awaited: `ready` turns true when start-up ends, whether it succeeded or not.
+    useStore.getState().bootstrap().catch((err: unknown) => console.error('bootstrap failed:', err))
     const onKey = (e: KeyboardEvent): void => handleShortcut(e, useStore.getState())
     window.addEventListener('keydown', onKey)
     return () => window.removeEventListener('keydown', onKey)

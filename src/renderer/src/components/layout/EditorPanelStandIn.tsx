@@ -10,7 +10,7 @@ export interface EditorPanelStandInProps {
 export function EditorPanelStandIn({ title, onCancel }: EditorPanelStandInProps) {
   return (
     <div className="editor-panel-stand-in">
-      <h2 className="editor-panel-stand-in__title">{title}</h2>
+      <h2 className="editor-panel-stand-in__title lv-section-title">{title}</h2>
       <Button variant="soft" className="editor-panel-stand-in__cancel" onClick={onCancel}>
         Cancel
       </Button>

@@ -18,7 +18,7 @@ export function EditsBar() {
   return (
     <section className="edits-bar" aria-label="Edits">
       <header className="edits-bar__head">
-        <h3 className="edits-bar__title">Edits</h3>
+        <h3 className="edits-bar__title lv-section-title">Edits</h3>
         <IconButton label="Undo (⌘Z)" disabled={history.past.length === 0} onClick={() => undoTools(imageId)}>
           <Undo2 />
         </IconButton>
