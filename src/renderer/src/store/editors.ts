@@ -44,7 +44,7 @@ function draftOf(image: ProjectImage): CropDraft {
 }
 
 /** The crop a draft asks for: size mode takes each positive target side, the region gives the rest. */
-export function cropFromDraft(image: ProjectImage, draft: CropDraft): { crop: CropState; identity: boolean } {
+function cropFromDraft(image: ProjectImage, draft: CropDraft): { crop: CropState; identity: boolean } {
   const native = cropPixelSize(image.originalWidth, image.originalHeight, draft.rect, draft.rotation)
   const sized = draft.mode === 'size'
   const width = sized && draft.sizeW > 0 ? Math.round(draft.sizeW) : native.w
