@@ -1,5 +1,6 @@
 import { useStore } from '../../store/index.ts'
 import './ToolPanelStandIn.css'
+import { EditsBar } from './EditsBar.tsx'
 
 /** Holds the right column until the tool panel is built: its title, or the batch count. */
 export function ToolPanelStandIn() {
@@ -7,6 +8,7 @@ export function ToolPanelStandIn() {
   return (
     <div className="tool-panel-stand-in">
       <h2 className="tool-panel-stand-in__title lv-section-title">{count > 1 ? `${count} Selected` : 'Tools'}</h2>
+      {count <= 1 && <EditsBar />}
     </div>
   )
 }
