@@ -68,8 +68,16 @@ const setVideo = (video: Partial<VideoUiState>) => useStore.setState((s) => ({ v
 const workspace = () => document.querySelector<HTMLElement>('.video-workspace')!
 
 /** A drag gesture as the platform sends it, carrying files or text. */
-function drag(type: 'dragenter' | 'dragover' | 'drop', data: DataTransfer, target: Element = workspace()): void {
-  target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }))
+function drag(type: 'dragenter' | 'dragover' | 'drop', data: DataTransfer, target: Element = workspace()): DragEvent {
+  const event = new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data })
+  target.dispatchEvent(event)
+  return event
+}
+
+/** How the workspace answers a file drag: whether it is refused, rather than left to the window to open. */
+function answer(data: DataTransfer): { handled: boolean; effect: string } {
+  const event = drag('dragover', data)
+  return { handled: event.defaultPrevented, effect: data.dropEffect }
 }
 
 function filesTransfer(names: string[]): DataTransfer {
@@ -138,7 +146,7 @@ describe('the setup view', () => {
     await expect.element(page.getByRole('button', { name: 'Change' })).toBeDisabled()
     const files = filesTransfer(['other.mp4'])
     drag('dragenter', files)
-    drag('dragover', files)
+    expect(answer(files)).toEqual({ handled: true, effect: 'none' })
     drag('drop', files)
     expect(document.querySelector('.video-workspace__mask')).toBeNull()
     expect(spies.selectVideo).not.toHaveBeenCalled()
@@ -174,6 +182,8 @@ describe('the progress view', () => {
     const { spies } = await renderWorkspace({ job: live })
     await expect.element(page.getByText('Waiting for GPU')).toBeVisible()
     await expect.element(page.getByText('You can leave this workspace — your job keeps running.')).toBeVisible()
+    expect(answer(filesTransfer(['other.mp4']))).toEqual({ handled: true, effect: 'none' })
+    expect(document.querySelector('.video-workspace__mask')).toBeNull()
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }))
     expect(spies.cancelVideo).toHaveBeenCalledOnce()
     await expect.element(page.getByRole('button', { name: 'Cancel' })).toBeEnabled()

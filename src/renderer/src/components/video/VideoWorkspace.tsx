@@ -48,10 +48,10 @@ export function VideoWorkspace() {
           setDragOver(true)
         },
         onDragOver: (e: DragEvent) => {
-          if (!carriesFiles(e) || busy) return
+          if (!carriesFiles(e)) return
           e.preventDefault()
-          e.dataTransfer.dropEffect = 'copy'
-          setDragOver(true)
+          e.dataTransfer.dropEffect = busy ? 'none' : 'copy'
+          if (!busy) setDragOver(true)
         },
         onDragLeave: (e: DragEvent) => {
           if (!carriesFiles(e)) return
@@ -65,7 +65,13 @@ export function VideoWorkspace() {
           choose(e.dataTransfer.files[0])
         },
       }
-    : {}
+    : {
+        // The other views take no drops; refusing the drag also keeps the window from opening the file.
+        onDragOver: (e: DragEvent) => {
+          e.preventDefault()
+          e.dataTransfer.dropEffect = 'none'
+        },
+      }
 
   return (
     <div className="video-workspace" {...dragHandlers}>
