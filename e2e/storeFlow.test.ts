@@ -47,6 +47,8 @@ async function startStore(): Promise<void> {
     window.store = useStore
     await useStore.getState().bootstrap()
   })`)
+  // The page's own App may have started the bootstrap already; a second call returns at once.
+  await page.waitForFunction(() => (window as unknown as { store: { getState(): { ready: boolean } } }).store.getState().ready, undefined, { timeout: 60_000 })
 }
 
 beforeAll(async () => {

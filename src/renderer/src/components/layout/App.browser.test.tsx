@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { useStore } from '../../store/index.ts'
+import { setBridge, useStore } from '../../store/index.ts'
+import { makeProject } from '../../../../../test/support/storeFixtures.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
 import { App } from './App.tsx'
 
@@ -130,6 +131,20 @@ describe('window grid', () => {
     expect(slotsIn('.app__right')).toEqual(right)
     expect(slotsIn('.app__bottom')).toEqual(['BottomBar'])
     expect(slotsIn('body')).toEqual(expect.arrayContaining(['SettingsDialog', 'SignInDialog', 'FocusPopup', 'PresetDialog', 'PresetDetail']))
+  })
+
+  it('scrolls a long project list inside its panel, never the page, and marks a page without bridge "web"', async () => {
+    await page.viewport(1000, 660)
+    seedPageStore({ bootstrap, projects: Array.from({ length: 40 }, (_, i) => makeProject([], { name: `Project ${i + 1}` })) })
+    setBridge(null)
+    await render(<App />)
+    await expect.element(page.getByRole('listitem', { name: 'Project 1', exact: true })).toBeVisible()
+    expect(document.documentElement.dataset.platform).toBe('web')
+    const list = document.querySelector('.left-panel__list')!
+    expect(list.scrollHeight).toBeGreaterThan(list.clientHeight)
+    list.scrollTop = list.scrollHeight
+    await expect.element(page.getByRole('listitem', { name: 'Project 40' })).toBeVisible()
+    expect([document.scrollingElement!.scrollHeight, document.scrollingElement!.scrollTop]).toEqual([660, 0])
   })
 
   it('never re-renders the shell for tool edits, progress or zoom', async () => {

@@ -6,7 +6,7 @@ export function ToolPanelStandIn() {
   const count = useStore((s) => s.selection.length)
   return (
     <div className="tool-panel-stand-in">
-      <h2 className="tool-panel-stand-in__title">{count > 1 ? `${count} Selected` : 'Tools'}</h2>
+      <h2 className="tool-panel-stand-in__title lv-section-title">{count > 1 ? `${count} Selected` : 'Tools'}</h2>
     </div>
   )
 }
