@@ -74,7 +74,7 @@ export function VideoSetup({ input, busy, banner, dragOver, faceRestoration, onF
           </Button>
         </div>
       ) : (
-        <button type="button" className={clsx('video-setup__drop', dragOver && 'video-setup__drop--over')} onClick={onChoose}>
+        <button type="button" className={clsx('video-setup__drop lv-dashed-action', dragOver && 'video-setup__drop--over')} onClick={onChoose}>
           <CloudUpload className="video-setup__drop-icon" aria-hidden="true" />
           <span className="video-setup__drop-title">Drop your video here</span>
           <span className="video-setup__drop-sub">or click to choose a file</span>

@@ -22,7 +22,7 @@ export function VideoSidebar() {
   return (
     <div className="video-sidebar">
       <div className="left-panel__header">
-        <h2 className="left-panel__title">Video Upscaler</h2>
+        <h2 className="left-panel__title lv-section-title">Video Upscaler</h2>
         {items.length > 0 && <span className="left-panel__count lv-figures">{items.length}</span>}
         <IconButton label="New video" className="left-panel__new" onClick={newVideo}>
           <Plus />

@@ -36,7 +36,7 @@ export function VideoSidebarRow({ item, selected, onOpen, onDelete }: VideoSideb
       <div className="project-card__thumb video-row__thumb">
         {poster ? <img src={poster} alt="" draggable={false} /> : <Clapperboard className="project-card__placeholder" aria-hidden="true" />}
         {active && (
-          <span className="project-card__busy" role="img" aria-label="Working">
+          <span className="project-card__busy lv-busy" role="img" aria-label="Working">
             <LoaderCircle className="lv-spin" />
           </span>
         )}
