@@ -38,6 +38,6 @@ export const ExportMenu = Nothing
 
 export const AccountMenu = Nothing
 
-export const VideoWorkspace = Nothing
+export { VideoWorkspace } from '../video/VideoWorkspace.tsx'
 
-export const VideoSidebar = Nothing
+export { VideoSidebar } from '../video/VideoSidebar.tsx'
