@@ -119,6 +119,16 @@ describe('export dialog: this photo', () => {
     expect(fake.callsOf('updateSettings').map((c) => c.args[0])).toEqual([{ export: { ...DEFAULT_EXPORT, revealAfter: false, dir: '/home/ann/Documents' } }])
   })
 
+  it('shows the written file in the file manager when revealAfter is on', async () => {
+    const { fake, onClose } = await openDialog({ defaults: { revealAfter: true } })
+    fake.handle('exportImage', () => ({ saved: true, path: '/home/ann/Documents/photo-1-enhanced.jpg' }))
+    await whenReady()
+    await userEvent.click(button('Export'))
+    await expect.poll(() => onClose.mock.calls.length).toBe(1)
+    expect(fake.callsOf('revealItem').map((c) => c.args)).toEqual([['/home/ann/Documents/photo-1-enhanced.jpg']])
+    expect(fake.callsOf('updateSettings')[0].args[0]).toMatchObject({ export: { revealAfter: true } })
+  })
+
   it('sends PNG bytes when PNG is chosen and the button clicked within the pause', async () => {
     const { fake } = await openDialog()
     fake.handle('exportImage', () => ({ saved: true, path: '/x.png' }))
