@@ -81,6 +81,8 @@ afterAll(async () => {
 describe('export in the app', () => {
   it('exports the active photo as JPEG into the folder chosen with Browse', async () => {
     await page.getByRole('listitem', { name: 'Coast' }).click()
+    await page.getByRole('button', { name: 'Export', exact: true }).waitFor()
+    await shot('export-button')
     await openExport()
     await dialog().getByText(`${W} × ${H}`).waitFor()
     await inDialog('Browse').click()
