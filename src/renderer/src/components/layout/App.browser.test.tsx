@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { useStore } from '../../store/index.ts'
@@ -154,6 +154,9 @@ describe('layers', () => {
     await userEvent.hover(page.getByRole('button', { name: 'photo-2' }))
     await userEvent.click(page.getByRole('button', { name: 'Remove image' }).nth(1))
     await expect.element(page.getByRole('alertdialog', { name: 'Remove image?' })).toBeVisible()
+    // The toast's own 5 s must not run out on a busy machine before the test dismisses it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     useStore.getState().addToast('Saved to Pictures')
     const toast = page.getByRole('status').filter({ hasText: 'Saved to Pictures' })
     await expect.element(toast).toBeVisible()
