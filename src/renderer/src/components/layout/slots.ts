@@ -34,7 +34,7 @@ export const SettingsDialog = Nothing
 
 export const SignInDialog = Nothing
 
-export const ExportMenu = Nothing
+export { ExportMenu } from '../export/ExportMenu.tsx'
 
 export const AccountMenu = Nothing
 
