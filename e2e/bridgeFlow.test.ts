@@ -1,96 +1,48 @@
 // The whole development host as a child process, with its real store, routes and AI jobs against
 // the loopback service fake, driven from a real page through the bridge as the UI drives it.
-import { spawn } from 'node:child_process'
-import type { ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { toOriginUrl } from '../src/shared/schemeUrl.ts'
-import { PROJECT_ROOT } from '../src/main/config.ts'
-import { browserArgs, findBrowser } from '../scripts/browser.ts'
 import { remoteErrorMessage } from '../src/shared/ipc.ts'
 import type { EnhanceResponse, ProjectWithImages } from '../src/shared/ipc.ts'
 import type { AppSettings, EnhanceProgress, ProjectImage } from '../src/shared/model.ts'
-import { FAKE_SIGNING, startFakeVexar } from '../test/fakes/vexar.ts'
+import { FAKE_SIGNING } from '../test/fakes/vexar.ts'
 import type { FakeVexar } from '../test/fakes/vexar.ts'
+import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import type { AppRun } from '../test/support/appHarness.ts'
 
 const WIDTH = 640
 const HEIGHT = 480
 const OPTIONS = { face: 'normal', upscale: true, colors: true, lowlight: 'auto' } as const
 
+let app: AppRun | undefined
 let fake: FakeVexar
 let dataDir: string
-let host: ChildProcess
-let hostExit: Promise<unknown>
-let hostOutput = ''
-let browser: Browser
 let page: Page
 let jpeg: Buffer
 let created: ProjectWithImages
 
-/** Resolves with the one-time address the host prints, or fails with its output if it ends first. */
-function entryUrl(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const look = (): void => {
-      const url = /LUMIVANE_URL (\S+)/.exec(hostOutput)?.[1]
-      if (url) resolve(url)
-    }
-    child.stdout?.on('data', look)
-    child.once('exit', (code) => reject(new Error(`host ended (${code}) before it was ready:\n${hostOutput}`)))
-  })
-}
+printHostOutputOnFailure(() => app)
 
 beforeAll(async () => {
-  fake = await startFakeVexar()
-  dataDir = await mkdtemp(join(tmpdir(), 'lumivane-flow-'))
   jpeg = await sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: '#3a6ea5', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg({ quality: 85 })
     .toBuffer()
-  host = spawn(process.execPath, ['--import', 'tsx', 'src/main/index.ts'], {
-    cwd: PROJECT_ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      LUMIVANE_DEV: '1',
-      LUMIVANE_NO_WINDOW: '1',
-      LUMIVANE_HEADLESS: undefined,
-      LUMIVANE_DATA_DIR: dataDir,
-      LUMIVANE_SERVICE_URL: fake.url,
-      LUMIVANE_SIGN_KEY: FAKE_SIGNING.storedKey,
-      LUMIVANE_SIGN_PREFIX: FAKE_SIGNING.prefix,
-      LUMIVANE_SIGN_SUFFIX: FAKE_SIGNING.suffix,
-    },
-  })
-  hostExit = once(host, 'exit')
-  host.stdout?.on('data', (chunk) => (hostOutput += chunk))
-  host.stderr?.on('data', (chunk) => (hostOutput += chunk))
-  const entry = await entryUrl(host)
-
-  browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
-  page = await browser.newPage()
-  page.on('pageerror', (err) => console.error('page error:', err.message))
-  await page.goto(entry)
-  await page.waitForFunction(() => 'api' in window, undefined, { timeout: 60_000 })
+  app = await startApp()
+  ;({ fake, dataDir, page } = app)
 }, 180_000)
 
 afterAll(async () => {
-  await browser?.close()
-  if (host && host.exitCode === null) {
-    host.kill('SIGTERM')
-    await hostExit
-  }
-  await fake?.close()
-  if (dataDir) await rm(dataDir, { recursive: true, force: true })
+  await app?.close()
 }, 60_000)
 
 describe('the host through the bridge of a real page', () => {
-  it('shows the placeholder page with the version', async () => {
-    await expect.poll(() => page.textContent('[data-testid="version"]'), { timeout: 60_000 }).toBe('Version 0.1.0')
+  it('shows the workspace on the host\'s answers', async () => {
+    await page.getByRole('button', { name: 'Create your first project' }).waitFor({ timeout: 60_000 })
+    expect(await page.evaluate(() => window.api!.getVersion())).toBe('0.1.0')
   }, 90_000)
 
   it('keeps an imported photo byte for byte and refuses ids and names that leave its folder', async () => {

@@ -1,9 +1,10 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { PlaceholderApp } from './PlaceholderApp.tsx'
+import './styles/pageStyles.ts'
+import { App } from './components/layout/App.tsx'
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
-    <PlaceholderApp />
+    <App />
   </StrictMode>,
 )

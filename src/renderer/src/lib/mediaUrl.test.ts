@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mediaUrl, thumbPx } from './mediaUrl.ts'
+import { mediaSrc, mediaUrl, thumbPx } from './mediaUrl.ts'
 
 const ID = '0b1e8f52-6c1d-4d7e-9a43-2f7f1c9e5a10'
 
@@ -35,5 +35,23 @@ describe('thumbnail pixel width', () => {
   ])('at device pixel ratio %s a 46 px thumbnail asks for %i', (ratio, px) => {
     if (ratio !== undefined) g.devicePixelRatio = ratio
     expect(thumbPx(46)).toBe(px)
+  })
+})
+
+describe('media sources', () => {
+  const g = globalThis as { devicePixelRatio?: number }
+  afterEach(() => {
+    delete g.devicePixelRatio
+  })
+
+  it('gives the origin route of a thumbnail at the device pixel width, or of the full file', () => {
+    g.devicePixelRatio = 2
+    expect(mediaSrc(ID, 'original.jpg', 68)).toBe(`/media/${ID}/original.jpg?w=136`)
+    expect(mediaSrc(ID, 'cropped.jpg')).toBe(`/media/${ID}/cropped.jpg`)
+  })
+
+  it('refuses ids and names that the route would refuse', () => {
+    expect(mediaSrc('../etc', 'original.jpg', 46)).toBeUndefined()
+    expect(mediaSrc(ID, '..', 46)).toBeUndefined()
   })
 })

@@ -1,0 +1,106 @@
+import { useEffect } from 'react'
+import clsx from 'clsx'
+import { bridge, useStore } from '../../store/index.ts'
+import { activeImage } from '../../store/index.ts'
+import { Toaster } from '../ui/Toaster.tsx'
+import { LeftPanel } from './LeftPanel.tsx'
+import { LeftPanelSkeleton } from './LeftPanelSkeleton.tsx'
+import { ImageStrip } from './ImageStrip.tsx'
+import { TopBar } from './TopBar.tsx'
+import { pending } from './pendingActions.ts'
+import { handleShortcut } from './shortcuts.ts'
+import {
+  BottomBar,
+  CropEditor,
+  CropPanel,
+  FocusPopup,
+  MainArea,
+  PresetDetail,
+  PresetDialog,
+  RemoveEditor,
+  RemovePanel,
+  RightPanel,
+  SettingsDialog,
+  SignInDialog,
+  TextEditor,
+  TextPanel,
+  VideoWorkspace,
+} from './slots.ts'
+import './App.css'
+
+/** The host's operating system, or "web" for a page opened outside the app. */
+function platform(): string {
+  try {
+    return bridge().platform
+  } catch {
+    return 'web'
+  }
+}
+
+/** The window: a grid of regions filled from the store's state, the overlays and the shortcuts. */
+export function App() {
+  const ready = useStore((s) => s.ready)
+  const collapsed = useStore((s) => s.settings.leftPanelCollapsed)
+  const video = useStore((s) => s.appMode === 'video')
+  const crop = useStore((s) => s.cropMode)
+  const remove = useStore((s) => s.removeMode)
+  const text = useStore((s) => s.textMode)
+  const hasActive = useStore((s) => activeImage(s) !== null)
+
+  useEffect(() => {
+    document.documentElement.dataset.platform = platform()
+    pending('bootstrap')()?.catch((err: unknown) => console.error('bootstrap failed:', err))
+    const onKey = (e: KeyboardEvent): void => handleShortcut(e, useStore.getState())
+    window.addEventListener('keydown', onKey)
+    return () => window.removeEventListener('keydown', onKey)
+  }, [])
+
+  const editor = crop || remove || text
+  const rightHidden = !ready || video || (!editor && !hasActive)
+
+  let main = null
+  if (ready) {
+    if (video) main = <VideoWorkspace />
+    else if (crop) main = <CropEditor />
+    else if (remove) main = <RemoveEditor />
+    else if (text) main = <TextEditor />
+    else main = <MainArea />
+  }
+
+  let right = null
+  if (crop) right = <CropPanel />
+  else if (remove) right = <RemovePanel />
+  else if (text) right = <TextPanel />
+  else right = <RightPanel />
+
+  return (
+    <div className={clsx('app', collapsed && 'app--collapsed', rightHidden && 'app--no-right')}>
+      <header className="app__top">
+        <TopBar />
+      </header>
+      <aside className="app__left" aria-label="Projects panel">
+        <div className="app__left-inner">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</div>
+      </aside>
+      <main className="app__main">{main}</main>
+      {!rightHidden && (
+        <>
+          <aside className="app__right" aria-label="Tools panel">
+            {right}
+          </aside>
+          <div className="app__strip">{!editor && <ImageStrip />}</div>
+        </>
+      )}
+      <footer className="app__bottom">{ready && <BottomBar />}</footer>
+      <Toaster />
+      {ready && (
+        <>
+          <SettingsDialog />
+          <SignInDialog />
+          <FocusPopup />
+          <PresetDialog />
+          <PresetDetail />
+        </>
+      )}
+    </div>
+  )
+}

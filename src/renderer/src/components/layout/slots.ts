@@ -1,0 +1,43 @@
+// The regions and overlays whose components are built elsewhere render nothing until they land;
+// each one then becomes a re-export of the real component here. Blank lines keep the entries
+// apart, so that each lands on its own line without touching its neighbours.
+
+function Nothing(): null {
+  return null
+}
+
+export const MainArea = Nothing
+
+export const BottomBar = Nothing
+
+export { ToolPanelStandIn as RightPanel } from './ToolPanelStandIn.tsx'
+
+export const CropEditor = Nothing
+
+export const CropPanel = Nothing
+
+export const RemoveEditor = Nothing
+
+export const RemovePanel = Nothing
+
+export const TextEditor = Nothing
+
+export const TextPanel = Nothing
+
+export const FocusPopup = Nothing
+
+export const PresetDialog = Nothing
+
+export const PresetDetail = Nothing
+
+export const SettingsDialog = Nothing
+
+export const SignInDialog = Nothing
+
+export const ExportMenu = Nothing
+
+export const AccountMenu = Nothing
+
+export const VideoWorkspace = Nothing
+
+export const VideoSidebar = Nothing
