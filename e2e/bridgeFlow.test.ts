@@ -42,6 +42,7 @@ afterAll(async () => {
 describe('the host through the bridge of a real page', () => {
   it('shows the workspace on the host\'s answers', async () => {
     await page.getByRole('button', { name: 'Create your first project' }).waitFor({ timeout: 60_000 })
+    expect(await page.evaluate(() => document.documentElement.dataset.platform)).toBe(process.platform)
     expect(await page.evaluate(() => window.api!.getVersion())).toBe('0.1.0')
   }, 90_000)
 

@@ -95,7 +95,7 @@ describe('starting the host', () => {
     expect(host.output()).toMatch(/^Lumivane could not start: .+/m)
   }, 30_000)
 
-  it('without a window, lets a browser in once, shows the placeholder page, keeps the token out of its output and runs once per data folder', async () => {
+  it('without a window, lets a browser in once, shows the workspace, keeps the token out of its output and runs once per data folder', async () => {
     const dataDir = await dataFolder()
     const env = { LUMIVANE_DEV: '1', LUMIVANE_NO_WINDOW: '1', LUMIVANE_DATA_DIR: dataDir }
     const host = launch(['--import', 'tsx', 'src/main/index.ts'], env)
@@ -107,7 +107,8 @@ describe('starting the host', () => {
       const context = await browser.newContext()
       const page = await context.newPage()
       await page.goto(entry)
-      await expect.poll(() => page.textContent('[data-testid="version"]'), { timeout: 30_000 }).toBe('Version 0.1.0')
+      await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 30_000 })
+      expect(await page.evaluate(() => document.documentElement.dataset.platform)).toBe(process.platform)
       expect(await page.title()).toBe('Lumivane')
       const [cookie] = await context.cookies()
       expect(cookie).toMatchObject({ name: SESSION_COOKIE, httpOnly: true, sameSite: 'Strict' })

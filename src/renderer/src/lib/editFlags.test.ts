@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, DEFAULT_SHARPEN } from '../../../shared/model.ts'
-import type { ProjectImage } from '../../../shared/model.ts'
-import { optionsKey } from '../../../shared/enhanceOptions.ts'
-import { sampleImage, sampleResult } from '../../../../test/support/sampleRecords.ts'
+import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS, DEFAULT_SHARPEN, defaultTools } from '../../../shared/model.ts'
+import type { ProjectImage, ToolsState } from '../../../shared/model.ts'
+import { makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
 import { editFlags, effectStage, hasEffect, STRIP_BADGE_ORDER } from './editFlags.ts'
 import type { EditKind, EffectStage } from './editFlags.ts'
 
+/** An image with some fields and some tool records of its own. */
+function sampleImage(patch: Partial<Omit<ProjectImage, 'tools'>> & { tools?: Partial<ToolsState> } = {}): ProjectImage {
+  const { tools, ...rest } = patch
+  return makeImage({ ...rest, tools: { ...defaultTools(), ...tools } })
+}
+
+const sampleResult = (key?: string) => ({ ...makeResult(DEFAULT_ENHANCE_OPTIONS), ...(key ? { optionsKey: key } : {}) })
 const done = { file: 'x.jpg', width: 10, height: 10, createdAt: 1 }
 const blur = { enabled: true, focus: null, focusDepth: 0.5, strength: 0.2 }
 
@@ -17,7 +23,7 @@ function shown(img: ProjectImage): EditKind[] {
 describe('editFlags', () => {
   it.each<[string, ProjectImage, EditKind[]]>([
     ['a fresh image', sampleImage(), []],
-    ['enhance on with a result for other options', sampleImage({ results: [sampleResult({ optionsKey: 'other' })], tools: { enhance: { enabled: true, options: { face: 'pro', upscale: false, colors: true, lowlight: 'off' } } } }), ['enhanced']],
+    ['enhance on with a result for other options', sampleImage({ results: [sampleResult('other')], tools: { enhance: { enabled: true, options: { face: 'pro', upscale: false, colors: true, lowlight: 'off' } } } }), ['enhanced']],
     ['enhance off with results', sampleImage({ results: [sampleResult()] }), []],
     ['enhance on without results', sampleImage({ tools: { enhance: { enabled: true, options: { face: 'normal', upscale: true, colors: true, lowlight: 'auto' } } } }), []],
     ['colourised result while colorize is off', sampleImage({ colorized: done }), []],
@@ -45,7 +51,7 @@ describe('editFlags', () => {
       removed: done,
       depthFile: 'depth.png',
       tools: {
-        enhance: { enabled: true, options: sampleResult().options },
+        enhance: { enabled: true, options: { ...DEFAULT_ENHANCE_OPTIONS } },
         colorize: { enabled: true, intensity: 1 },
         blur,
         adjust: { ...DEFAULT_ADJUST, brightness: 0.1 },
@@ -56,7 +62,7 @@ describe('editFlags', () => {
       },
     })
     expect(shown(all)).toEqual(['enhanced', 'colorized', 'removed', 'bokeh', 'adjusted', 'filtered', 'sharpened', 'text', 'background'])
-    const older = { ...sampleImage(), tools: { enhance: { enabled: false, options: sampleResult().options } } } as unknown as ProjectImage
+    const older = { ...sampleImage(), tools: { enhance: { enabled: false, options: { ...DEFAULT_ENHANCE_OPTIONS } } } } as unknown as ProjectImage
     expect(shown(older)).toEqual([])
   })
 })
@@ -77,8 +83,8 @@ describe('effectStage and hasEffect', () => {
     ['no effect at all', sampleImage(), false, null, false],
     ['colorize with a colourised result', sampleImage({ colorized: done, tools: { colorize } }), false, 'colorize', true],
     ['colorize with colourised and removal results', sampleImage({ colorized: done, removed: done, tools: { colorize } }), false, null, true],
-    ['enhance on with a result for the current options', sampleImage({ results: [sampleResult({ optionsKey: optionsKey(enhanceOn.options) })], tools: { enhance: enhanceOn } }), false, null, true],
-    ['enhance on with a result for other options only', sampleImage({ results: [sampleResult({ optionsKey: 'other' })], tools: { enhance: enhanceOn } }), false, null, false],
+    ['enhance on with a result for the current options', sampleImage({ results: [sampleResult()], tools: { enhance: enhanceOn } }), false, null, true],
+    ['enhance on with a result for other options only', sampleImage({ results: [sampleResult('other')], tools: { enhance: enhanceOn } }), false, null, false],
   ])('%s', (_name, img, maskLoading, stage, effect) => {
     expect(effectStage(img, maskLoading)).toBe(stage)
     expect(hasEffect(img, maskLoading)).toBe(effect)

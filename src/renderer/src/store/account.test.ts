@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
+import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { createTestStore } from '../../../../test/support/storeFixtures.ts'
-import { analytics, onAnalyticsEvent } from '../lib/analytics.ts'
+import { analytics } from '../lib/analytics.ts'
 import { APPLE_UNSIGNED_BUILD } from './signInFailure.ts'
 
-let events: [string, Record<string, unknown>][] = []
-let stop: () => void
+const events = recordAnalyticsEvents()
 beforeEach(() => {
-  events = []
-  stop = onAnalyticsEvent(({ event, params }) => events.push([event, params]))
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
-  stop()
   vi.restoreAllMocks()
 })
 

@@ -27,6 +27,7 @@ export { cloneTools } from './cloneTools.ts'
 export { applyThemeToDom, resolveTheme } from './theme.ts'
 export { mergeImages, mergeReplyImage, upsertProject } from './records.ts'
 export { initialState } from './initialState.ts'
+export { prepareInputs } from './prepareInputs.ts'
 export {
   CROPPED_FILE,
   DEFAULT_VIEW,

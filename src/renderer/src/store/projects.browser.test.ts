@@ -6,18 +6,14 @@ import type { Project } from '../../../shared/model.ts'
 import type { FakeApi } from '../../../../test/support/fakeApi.ts'
 import type { AppStore } from './createAppStore.ts'
 import { fill, pictureBytes } from '../../../../test/support/pictures.ts'
+import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { createTestStore, makeImage, makeProject } from '../../../../test/support/storeFixtures.ts'
-import { onAnalyticsEvent } from '../lib/analytics.ts'
 
-let events: [string, Record<string, unknown>][] = []
-let stop: () => void
+const events = recordAnalyticsEvents()
 beforeEach(() => {
-  events = []
-  stop = onAnalyticsEvent(({ event, params }) => events.push([event, params]))
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
-  stop()
   vi.restoreAllMocks()
 })
 

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Project, ProjectImage } from '../../../shared/model.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import type { FakeApi } from '../../../../test/support/fakeApi.ts'
+import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { createTestStore, makeImage, makeProject } from '../../../../test/support/storeFixtures.ts'
-import { onAnalyticsEvent } from '../lib/analytics.ts'
 import type { AppStore } from './createAppStore.ts'
 
-let events: [string, Record<string, unknown>][] = []
-let stop: () => void
-beforeEach(() => {
-  events = []
-  stop = onAnalyticsEvent(({ event, params }) => events.push([event, params]))
-})
-afterEach(() => stop())
+const events = recordAnalyticsEvents()
 
 const OPEN_EDITORS = { cropMode: true, removeMode: true, textMode: true, focusOpen: true }
 const CLOSED_EDITORS = { cropMode: false, cropDraft: null, removeMode: false, textMode: false, focusOpen: false }

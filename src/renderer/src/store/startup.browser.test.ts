@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppSettings, ProjectImage } from '../../../shared/model.ts'
 import type { VideoJob } from '../../../shared/videoJob.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import type { FakeApi } from '../../../../test/support/fakeApi.ts'
+import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { createTestStore, makeImage, makeProject } from '../../../../test/support/storeFixtures.ts'
-import { analytics, onAnalyticsEvent } from '../lib/analytics.ts'
+import { analytics } from '../lib/analytics.ts'
 import { getAppConfig } from '../lib/appConfig.ts'
 import { INITIAL_SETTINGS } from './constants.ts'
 import { createAppStore } from './createAppStore.ts'
@@ -29,16 +30,9 @@ function answerStartup(fake: FakeApi, settings: AppSettings, snapshot = { projec
   fake.handle('refreshSession', () => settings.account)
 }
 
-let events: { event: string; params: Record<string, unknown> }[] = []
-let stopEvents: () => void
-
-beforeEach(() => {
-  events = []
-  stopEvents = onAnalyticsEvent(({ event, params }) => events.push({ event, params }))
-})
+const events = recordAnalyticsEvents()
 
 afterEach(() => {
-  stopEvents()
   vi.restoreAllMocks()
   document.documentElement.removeAttribute('data-theme')
 })
@@ -52,8 +46,8 @@ describe('bootstrap', () => {
     await Promise.all([store.getState().bootstrap(), store.getState().bootstrap()])
     await store.getState().bootstrap()
     expect(['onEnhanceProgress', 'onDepthReady', 'onVideoProgress', 'onZoom', 'onNetworkEvent'].map((n) => fake.listeners(n as never))).toEqual([1, 1, 1, 1, 0])
-    expect(events.map((e) => e.event)).toEqual(['app_open'])
-    expect(events[0].params).toMatchObject(launch)
+    expect(events.map(([name]) => name)).toEqual(['app_open'])
+    expect(events[0][1]).toMatchObject(launch)
     expect(fake.callsOf('getSettings')).toHaveLength(1)
   })
 
@@ -70,8 +64,8 @@ describe('bootstrap', () => {
     expect(superProps).toHaveBeenCalledWith(launch)
     fake.callsOf('updateSettings')[0].resolve(hostSettings())
     await started
-    expect(events.map((e) => e.event)).toEqual(['app_first_open', 'app_open'])
-    for (const e of events) expect(e.params).toMatchObject(launch)
+    expect(events.map(([name]) => name)).toEqual(['app_first_open', 'app_open'])
+    for (const [, params] of events) expect(params).toMatchObject(launch)
   })
 
   it('shows the chosen project with its active image, the account and the default compare mode', async () => {
@@ -113,7 +107,7 @@ describe('bootstrap', () => {
     fake.handle('getVersion', () => Promise.reject(new Error('no version')))
     fake.handle('getOsVersion', () => Promise.reject(new Error('no version')))
     await store.getState().bootstrap()
-    expect(events[0].params).toMatchObject({ app_version: '', os_version: '' })
+    expect(events[0][1]).toMatchObject({ app_version: '', os_version: '' })
     expect(store.getState().ready).toBe(true)
     expect(store.getState().toasts).toEqual([])
   })

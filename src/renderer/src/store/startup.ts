@@ -2,12 +2,13 @@
 // settings, analytics and remote configuration, the launch events, the projects, and last the
 // stored sign-in's revalidation. Runs once per page and never fails.
 import type { ZoomDirection } from '../../../shared/ipc.ts'
-import type { AppSettings, EnhanceProgress, ProjectImage } from '../../../shared/model.ts'
+import type { AppSettings } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
 import { getAppConfig } from '../lib/appConfig.ts'
 import { initRemoteConfig, remoteConfigReady } from '../lib/remoteConfig.ts'
 import { DEFAULT_VIEW, ZOOM_STEP } from './constants.ts'
 import type { StoreCtx } from './context.ts'
+import { handleDepthReady, handleEnhanceProgress } from './events.ts'
 import { startProject } from './startProject.ts'
 import { DARK_SCHEME_QUERY, applyThemeToDom } from './theme.ts'
 import { activeImageId } from './view.ts'
@@ -44,22 +45,6 @@ export function createStartupSlice(ctx: StoreCtx): StartupActions {
   const { set, get, api, vars } = ctx
   let lastFocusRefresh = 0
 
-  /** Late events of a job the store has already closed never revive it. */
-  const onEnhanceProgress = ({ imageId, stage, progress }: EnhanceProgress): void =>
-    set((s) => {
-      const entry = s.runtime[imageId]
-      if (entry?.status !== 'running') return s
-      return { runtime: { ...s.runtime, [imageId]: { ...entry, stage, progress } } }
-    })
-
-  /** The host's record replaces the stored one, but tools edited while the depth job ran stay. */
-  const onDepthReady = (image: ProjectImage): void =>
-    set((s) => {
-      const held = s.images[image.id]
-      if (!held) return s
-      return { images: { ...s.images, [image.id]: { ...image, tools: held.tools } } }
-    })
-
   const onZoom = (direction: ZoomDirection): void => {
     if (!activeImageId(get())) return
     if (direction === 'in') get().zoomBy(ZOOM_STEP)
@@ -87,13 +72,14 @@ export function createStartupSlice(ctx: StoreCtx): StartupActions {
       // One guard around everything: a page without a bridge still ends up ready, with the toast.
       try {
         const bridge = api()
-        bridge.onEnhanceProgress(onEnhanceProgress)
-        bridge.onDepthReady(onDepthReady)
+        bridge.onEnhanceProgress((event) => handleEnhanceProgress(ctx, event))
+        bridge.onDepthReady((image) => handleDepthReady(ctx, image))
         bridge.onVideoProgress(videoProgressHandler(ctx))
         // A job the host kept running across a reload; only its result can still be shown.
         bridge.getVideoJob().then(
           (job) => {
-            if (job) set((s) => ({ video: { ...s.video, job } }))
+            // A progress event of the same job that came first is newer than this reply.
+            if (job) set((s) => (s.video.job?.id === job.id ? s : { video: { ...s.video, job } }))
           },
           (err: unknown) => console.warn('getVideoJob failed:', err),
         )

@@ -98,9 +98,11 @@ export function createVideoSlice({ set, get, api, vars }: StoreCtx): VideoAction
 
     async cancelVideo() {
       // The host pushes the cancelled job; a failed request leaves it running and shown as such.
-      await api()
-        .cancelVideoUpscale()
-        .catch(() => {})
+      try {
+        await api().cancelVideoUpscale()
+      } catch {
+        // Nothing to show: the job's own events tell what happened.
+      }
     },
 
     newVideo() {

@@ -7,7 +7,6 @@ import { LeftPanel } from './LeftPanel.tsx'
 import { LeftPanelSkeleton } from './LeftPanelSkeleton.tsx'
 import { ImageStrip } from './ImageStrip.tsx'
 import { TopBar } from './TopBar.tsx'
-import { pending } from './pendingActions.ts'
 import { handleShortcut } from './shortcuts.ts'
 import {
   BottomBar,
@@ -49,7 +48,8 @@ export function App() {
 
   useEffect(() => {
     document.documentElement.dataset.platform = platform()
-    pending('bootstrap')()?.catch((err: unknown) => console.error('bootstrap failed:', err))
+    // Not awaited: `ready` turns true when start-up ends, whether it succeeded or not.
+    useStore.getState().bootstrap().catch((err: unknown) => console.error('bootstrap failed:', err))
     const onKey = (e: KeyboardEvent): void => handleShortcut(e, useStore.getState())
     window.addEventListener('keydown', onKey)
     return () => window.removeEventListener('keydown', onKey)
@@ -73,24 +73,27 @@ export function App() {
   else if (text) right = <TextPanel />
   else right = <RightPanel />
 
+  // The overlays sit outside the grid, so that nothing they render can add a row to it.
   return (
-    <div className={clsx('app', collapsed && 'app--collapsed', rightHidden && 'app--no-right')}>
-      <header className="app__top">
-        <TopBar />
-      </header>
-      <aside className="app__left" aria-label="Projects panel">
-        <div className="app__left-inner">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</div>
-      </aside>
-      <main className="app__main">{main}</main>
-      {!rightHidden && (
-        <>
-          <aside className="app__right" aria-label="Tools panel">
-            {right}
-          </aside>
-          <div className="app__strip">{!editor && <ImageStrip />}</div>
-        </>
-      )}
-      <footer className="app__bottom">{ready && <BottomBar />}</footer>
+    <>
+      <div className={clsx('app', collapsed && 'app--collapsed', rightHidden && 'app--no-right')}>
+        <header className="app__top">
+          <TopBar />
+        </header>
+        <aside className="app__left" aria-label="Projects panel">
+          <div className="app__left-inner">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</div>
+        </aside>
+        <main className="app__main">{main}</main>
+        {!rightHidden && (
+          <>
+            <aside className="app__right" aria-label="Tools panel">
+              {right}
+            </aside>
+            <div className="app__strip">{!editor && <ImageStrip />}</div>
+          </>
+        )}
+        <footer className="app__bottom">{ready && <BottomBar />}</footer>
+      </div>
       <Toaster />
       {ready && (
         <>
@@ -101,6 +104,6 @@ export function App() {
           <PresetDetail />
         </>
       )}
-    </div>
+    </>
   )
 }

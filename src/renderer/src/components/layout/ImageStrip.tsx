@@ -5,7 +5,6 @@ import { errorMessage, useSelectedProject, useStore } from '../../store/index.ts
 import { Button } from '../ui/Button.tsx'
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
 import { StripTile } from './StripTile.tsx'
-import { pending } from './pendingActions.ts'
 import './ImageStrip.css'
 
 /** The selected project's photos under the canvas: selection, adding and removal. */
@@ -15,6 +14,11 @@ export function ImageStrip() {
   const ids = useStore(useShallow((s) => (project ? project.imageIds.filter((id) => s.images[id]) : [])))
   const selection = useStore((s) => s.selection)
   const addToast = useStore((s) => s.addToast)
+  const selectAllImages = useStore((s) => s.selectAllImages)
+  const deselectAll = useStore((s) => s.deselectAll)
+  const addImagesToCurrent = useStore((s) => s.addImagesToCurrent)
+  const removeImage = useStore((s) => s.removeImage)
+  const removeImages = useStore((s) => s.removeImages)
   const [pendingRemove, setPendingRemove] = useState<string | null>(null)
   const [batchOpen, setBatchOpen] = useState(false)
   const picker = useRef<HTMLInputElement>(null)
@@ -33,7 +37,7 @@ export function ImageStrip() {
             variant="ghost"
             className="image-strip__toggle"
             icon={allSelected ? <SquareCheck /> : <Square />}
-            onClick={() => (allSelected ? pending('deselectAll')() : pending('selectAllImages')())}
+            onClick={() => (allSelected ? deselectAll() : selectAllImages())}
           >
             {allSelected ? 'Deselect all' : 'Select all'}
           </Button>
@@ -51,7 +55,7 @@ export function ImageStrip() {
         {ids.map((id) => (
           <StripTile key={id} imageId={id} active={id === project.activeImageId} selected={selection.includes(id)} onRemove={() => setPendingRemove(id)} />
         ))}
-        <button type="button" className="image-strip__add" title="Add Image" onClick={() => picker.current?.click()}>
+        <button type="button" className="image-strip__add lv-dashed-action" title="Add Image" onClick={() => picker.current?.click()}>
           <Plus aria-hidden="true" />
           <span>Add Image</span>
         </button>
@@ -65,7 +69,7 @@ export function ImageStrip() {
             const files = Array.from(e.currentTarget.files ?? [])
             // Cleared, so that choosing the same files again is a new choice.
             e.currentTarget.value = ''
-            if (files.length > 0) pending('addImagesToCurrent')(files)?.catch(failed('Import failed'))
+            if (files.length > 0) addImagesToCurrent(files).catch(failed('Import failed'))
           }}
         />
       </div>
@@ -76,7 +80,7 @@ export function ImageStrip() {
         confirmLabel="Remove"
         danger
         onConfirm={() => {
-          if (pendingRemove) pending('removeImage')(pendingRemove)?.catch(failed("Couldn't remove image"))
+          if (pendingRemove) removeImage(pendingRemove).catch(failed("Couldn't remove image"))
           setPendingRemove(null)
         }}
         onCancel={() => setPendingRemove(null)}
@@ -88,7 +92,7 @@ export function ImageStrip() {
         confirmLabel="Remove"
         danger
         onConfirm={() => {
-          pending('removeImages')([...selection])?.catch(failed("Couldn't remove image"))
+          removeImages([...selection]).catch(failed("Couldn't remove image"))
           setBatchOpen(false)
         }}
         onCancel={() => setBatchOpen(false)}

@@ -6,7 +6,6 @@ import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
 import { IconButton } from '../ui/IconButton.tsx'
 import { ModeSwitch } from './ModeSwitch.tsx'
 import { ProjectCard } from './ProjectCard.tsx'
-import { pending } from './pendingActions.ts'
 import { VideoSidebar } from './slots.ts'
 import './LeftPanel.css'
 
@@ -20,6 +19,10 @@ export function LeftPanel() {
   const appMode = useStore((s) => s.appMode)
   const setAppMode = useStore((s) => s.setAppMode)
   const addToast = useStore((s) => s.addToast)
+  const newProject = useStore((s) => s.newProject)
+  const selectProject = useStore((s) => s.selectProject)
+  const renameProject = useStore((s) => s.renameProject)
+  const deleteProject = useStore((s) => s.deleteProject)
   const [editingId, setEditingId] = useState<string | null>(null)
   const [pendingDelete, setPendingDelete] = useState<Project | null>(null)
   // The open rename, so that Enter and the blur that follows it commit once.
@@ -35,11 +38,11 @@ export function LeftPanel() {
     renaming.current = null
     setEditingId(null)
     if (!commit) return
-    pending('renameProject')(id, text)?.catch((err: unknown) => addToast(`Rename failed: ${errorMessage(err)}`, 'error'))
+    renameProject(id, text).catch((err: unknown) => addToast(`Rename failed: ${errorMessage(err)}`, 'error'))
   }
 
   const remove = (id: string): void => {
-    pending('deleteProject')(id)?.catch((err: unknown) => addToast(`Couldn't delete project: ${errorMessage(err)}`, 'error'))
+    deleteProject(id).catch((err: unknown) => addToast(`Couldn't delete project: ${errorMessage(err)}`, 'error'))
   }
 
   return (
@@ -50,15 +53,15 @@ export function LeftPanel() {
       ) : (
         <>
           <div className="left-panel__header">
-            <h2 className="left-panel__title">Projects</h2>
+            <h2 className="left-panel__title lv-section-title">Projects</h2>
             {projects.length > 0 && <span className="left-panel__count lv-figures">{projects.length}</span>}
-            <IconButton label="New project" className="left-panel__new" onClick={() => pending('newProject')()}>
+            <IconButton label="New project" className="left-panel__new" onClick={newProject}>
               <Plus />
             </IconButton>
           </div>
           <div className="left-panel__list">
             {projects.length === 0 ? (
-              <button type="button" className="left-panel__empty" onClick={() => pending('newProject')()}>
+              <button type="button" className="left-panel__empty lv-dashed-action" onClick={newProject}>
                 <FilePlus aria-hidden="true" />
                 Create your first project
               </button>
@@ -70,7 +73,7 @@ export function LeftPanel() {
                     project={project}
                     selected={project.id === selectedId}
                     editing={project.id === editingId}
-                    onSelect={() => pending('selectProject')(project.id)}
+                    onSelect={() => selectProject(project.id)}
                     onStartRename={() => startRename(project.id)}
                     onEndRename={(text, commit) => endRename(project.id, text, commit)}
                     onDelete={() => (confirmDelete ? setPendingDelete(project) : remove(project.id))}

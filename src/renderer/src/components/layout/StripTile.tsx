@@ -5,7 +5,6 @@ import { displayFile, useStore } from '../../store/index.ts'
 import { editFlags, STRIP_BADGE_ORDER } from '../../lib/editFlags.ts'
 import type { EditKind } from '../../lib/editFlags.ts'
 import { mediaSrc } from '../../lib/mediaUrl.ts'
-import { pending } from './pendingActions.ts'
 import './StripTile.css'
 
 const TILE_CSS_PX = 68
@@ -33,6 +32,8 @@ export interface StripTileProps {
 export function StripTile({ imageId, active, selected, onRemove }: StripTileProps) {
   const image = useStore((s) => s.images[imageId])
   const busy = useStore((s) => s.runtime[imageId]?.status === 'running')
+  const selectImage = useStore((s) => s.selectImage)
+  const toggleSelectImage = useStore((s) => s.toggleSelectImage)
   if (!image) return null
   const flags = editFlags(image)
   const src = mediaSrc(image.id, displayFile(image), TILE_CSS_PX)
@@ -49,16 +50,16 @@ export function StripTile({ imageId, active, selected, onRemove }: StripTileProp
         aria-label={image.name}
         aria-pressed={selected}
         className="strip-tile__face lv-checker"
-        onClick={(e) => (e.metaKey || e.ctrlKey ? pending('toggleSelectImage')(imageId) : pending('selectImage')(imageId))}
+        onClick={(e) => (e.metaKey || e.ctrlKey ? toggleSelectImage(imageId) : selectImage(imageId))}
         onKeyDown={(e) => {
           if (e.key !== 'Enter' && e.key !== ' ') return
           e.preventDefault()
-          pending('selectImage')(imageId)
+          selectImage(imageId)
         }}
       >
         {src && <img src={src} alt="" draggable={false} />}
         {busy && (
-          <span className="strip-tile__busy" role="img" aria-label="Working">
+          <span className="strip-tile__busy lv-busy" role="img" aria-label="Working">
             <LoaderCircle className="lv-spin" />
           </span>
         )}
