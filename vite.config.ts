@@ -5,9 +5,14 @@ import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { CDN_BASE_URL, FIREBASE_CONFIG, MIXPANEL_TOKEN } from './src/main/config.ts'
 
+const folder = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
 export default defineConfig({
-  root: fileURLToPath(new URL('./src/renderer', import.meta.url)),
+  root: folder('./src/renderer'),
   plugins: [react()],
+  // Development serves files outside the root through /@fs/: only the page's own sources and its
+  // packages, never the rest of the project (lumivane.config.json holds the signing settings).
+  server: { fs: { strict: true, allow: [folder('./src/renderer'), folder('./src/shared'), folder('./node_modules')] } },
   // Only the origins the page needs are injected; never widen envPrefix, which would expose the signing settings.
   define: {
     'import.meta.env.LUMIVANE_CDN_URL': JSON.stringify(CDN_BASE_URL),
@@ -16,5 +21,5 @@ export default defineConfig({
   },
   // Named up front: found after the page has loaded, Vite would reload it.
   optimizeDeps: { include: ['firebase/app', 'firebase/analytics', 'firebase/remote-config', 'mixpanel-browser'] },
-  build: { outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)), emptyOutDir: true },
+  build: { outDir: folder('./dist/renderer'), emptyOutDir: true },
 })

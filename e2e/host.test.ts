@@ -1,17 +1,20 @@
 // The whole host as users and tools start it: `npm start` on a desktop, and a development host
 // without a window that lets a test's own browser in through a one-time address.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { promisify } from 'node:util'
+import { afterEach, describe, expect, it, onTestFailed } from 'vitest'
 import { PROJECT_ROOT } from '../src/main/config.ts'
 import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { SESSION_COOKIE } from '../src/main/shell/accessGuard.ts'
 import { usePrivateDisplay } from '../test/support/privateDisplay.ts'
+
+const execFileAsync = promisify(execFile)
 
 await usePrivateDisplay()
 const hasDisplay = Boolean(process.env.DISPLAY) && process.platform === 'linux'
@@ -31,6 +34,7 @@ async function dataFolder(): Promise<string> {
   return dir
 }
 
+/** Starts the host; when the test fails, the host's output is printed with the failure. */
 function launch(args: string[], env: Record<string, string | undefined>): Host {
   const child = spawn(process.execPath, args, { cwd: PROJECT_ROOT, env: { ...process.env, LUMIVANE_DEV: undefined, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   let text = ''
@@ -39,7 +43,14 @@ function launch(args: string[], env: Record<string, string | undefined>): Host {
   const exit = once(child, 'exit').then(([code]) => code as number | null)
   const host = { child, output: () => text, exit }
   started.push(host)
+  onTestFailed(() => console.error(`host output (${args.join(' ')}):\n${text}`))
   return host
+}
+
+/** Runs a program without blocking the test's event loop; fails on a non-zero exit or after `timeout` ms. */
+async function run(command: string, args: string[], timeout = 10_000): Promise<string> {
+  const { stdout } = await execFileAsync(command, args, { encoding: 'utf8', timeout })
+  return stdout
 }
 
 /** The browser process that runs on a profile folder (its command line names the folder). */
@@ -63,18 +74,32 @@ afterEach(async () => {
 })
 
 describe.skipIf(!hasDisplay)('npm start on a desktop', () => {
-  it('opens one app window at 1320 x 860 and ends when it is closed', async () => {
+  it('opens one app window at 1320 x 860 under its own class and ends when it is closed', async () => {
     const dataDir = await dataFolder()
     const host = launch(['scripts/start.mjs'], { LUMIVANE_DATA_DIR: dataDir })
-    await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 150_000 }).toBeTruthy()
+    // On a fresh machine the build and the browser's first start are slow: wait for each step.
+    await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 120_000, interval: 250 }).toBeTruthy()
     const browser = String(await browserPid(join(dataDir, 'shell', 'profile')))
-    const found = execFileSync('xdotool', ['search', '--sync', '--onlyvisible', '--pid', browser], { encoding: 'utf8', timeout: 60_000 })
+    const found = await run('xdotool', ['search', '--sync', '--onlyvisible', '--pid', browser], 30_000)
     const windows = found.trim().split('\n')
     expect(windows).toHaveLength(1)
-    await expect.poll(() => execFileSync('xdotool', ['getwindowname', windows[0]], { encoding: 'utf8' }).trim()).toBe('Lumivane')
-    expect(execFileSync('xdotool', ['getwindowgeometry', windows[0]], { encoding: 'utf8' })).toContain('Geometry: 1320x860')
-    execFileSync('xdotool', ['windowfocus', '--sync', windows[0]])
-    execFileSync('xdotool', ['key', '--window', windows[0], 'ctrl+w'])
+    await expect.poll(async () => (await run('xdotool', ['getwindowname', windows[0]])).trim(), { timeout: 15_000 }).toBe('Lumivane')
+    expect(await run('xdotool', ['getwindowgeometry', windows[0]])).toContain('Geometry: 1320x860')
+    expect(await run('xprop', ['-id', windows[0], 'WM_CLASS'])).toMatch(/WM_CLASS\(STRING\) = "[^"]*", "Lumivane"/)
+    // A window that maps before it takes input drops a key sent too early, so the close key is
+    // sent again until the host has ended.
+    await expect
+      .poll(
+        async () => {
+          if (host.child.exitCode === null) {
+            await run('xdotool', ['windowfocus', '--sync', windows[0]], 5_000).catch(() => '')
+            await run('xdotool', ['key', '--window', windows[0], 'ctrl+w'], 5_000).catch(() => '')
+          }
+          return host.child.exitCode
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .not.toBeNull()
     expect(await host.exit).toBe(0)
   }, 200_000)
 })

@@ -1,6 +1,5 @@
 // The host's entry: the data folder, the shell, the settings, the handlers, then the main window.
 import { mkdir } from 'node:fs/promises'
-import { release } from 'node:os'
 import { join } from 'node:path'
 import { IPC } from '../shared/ipc.ts'
 import { appleSignInAvailable } from './appleSignIn.ts'
@@ -18,6 +17,7 @@ import { createVideoStandIn } from './video/videoService.ts'
 import { getSettings, initSettings, updateSettings } from './settings.ts'
 import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
 import { startShell } from './shell/desktopShell.ts'
+import { osVersion } from './shell/osVersion.ts'
 import type { DesktopShell } from './shell/desktopShell.ts'
 import { createMainWindow } from './shell/mainWindow.ts'
 import { acquireSingleInstance } from './shell/singleInstance.ts'
@@ -77,9 +77,9 @@ async function main(): Promise<void> {
   running.registerRoute(VIDEO_ROUTE_PREFIX, createVideoRoute({ resolveVideoFile: video.resolveVideoFile }))
   registerIpc(running, {
     dataDir,
-    documentsDir,
+    documentsDir: () => documentsDir(),
     version: () => APP_VERSION,
-    osVersion: () => release(),
+    osVersion: () => osVersion(),
     setAppConfig,
     resetWindow: (sender) => resetWindow(running, sender),
     focusWindow: (sender) => {

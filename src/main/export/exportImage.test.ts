@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { ExportFormat } from '../../shared/model.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import { exportImage } from './exportImage.ts'
+import { missingFolderMessage } from './saveReply.ts'
 import { sanitizeFilename } from './sanitizeFilename.ts'
 import { copyFileTo } from './copyFileTo.ts'
 import { saveTextTo } from './saveTextTo.ts'
@@ -59,11 +60,10 @@ describe('exportImage', () => {
     expect(await readFile(join(dir, 'same.png'), 'utf8')).toBe('second')
   })
 
-  it('reports a missing folder with the file system message and creates nothing', async () => {
+  it('reports a missing folder by its name and creates nothing', async () => {
     const dir = join(await tempDir(), 'missing')
     const reply = await exportImage({ bytes: bytes('x'), format: 'jpg', dir, filename: 'a' })
-    expect(reply.saved).toBe(false)
-    expect(reply.error).toMatch(/ENOENT/)
+    expect(reply).toEqual({ saved: false, error: missingFolderMessage(dir) })
     expect(existsSync(dir)).toBe(false)
   })
 
@@ -107,13 +107,39 @@ describe('saveTextTo and copyFileTo', () => {
     expect(await readFile(out, 'utf8')).toBe('frames')
   })
 
-  it('a missing source keeps the file at the target and reports the failure', async () => {
+  it('a missing source keeps the file at the target and reports the failure against the chosen path', async () => {
     const dir = await tempDir()
     const out = join(dir, 'out.mp4')
     await writeFile(out, 'earlier video')
     const reply = await copyFileTo(join(dir, 'gone.mp4'), out)
     expect(reply).toEqual({ saved: false, error: expect.stringMatching(/ENOENT/) })
+    expect(reply.error).toContain(`'${out}'`)
+    expect(reply.error).not.toContain('.tmp')
     expect(await readFile(out, 'utf8')).toBe('earlier video')
     expect(await readdir(dir)).toEqual(['out.mp4'])
+  })
+})
+
+describe('a failed save names what the user chose, never the temporary file', () => {
+  it.each([
+    ['an export', (dir: string) => exportImage({ bytes: bytes('x'), format: 'png', dir, filename: 'shot' })],
+    ['a text save', (dir: string) => saveTextTo(join(dir, 'shot.png'), 'text')],
+    ['a video copy', async (dir: string) => {
+      const cached = join(await tempDir(), 'clip.mp4')
+      await writeFile(cached, 'frames')
+      return copyFileTo(cached, join(dir, 'shot.png'))
+    }],
+  ])('%s into a missing folder names the folder; over a folder it names the file', async (_name, save) => {
+    const root = await tempDir()
+    const missing = join(root, 'gone', 'deeper')
+    expect(await save(missing)).toEqual({ saved: false, error: missingFolderMessage(missing) })
+
+    const dir = join(root, 'out')
+    await mkdir(join(dir, 'shot.png'), { recursive: true })
+    const reply = await save(dir)
+    expect(reply.saved).toBe(false)
+    expect(reply.error).toContain(join(dir, 'shot.png'))
+    expect(reply.error).not.toMatch(/\.tmp\b/)
+    expect(await readdir(dir)).toEqual(['shot.png'])
   })
 })

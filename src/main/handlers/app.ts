@@ -5,7 +5,7 @@ import type { HandlerGroup } from './handlerContext.ts'
 export interface AppHandlerDeps {
   dataDir: string
   version(): string
-  osVersion(): string
+  osVersion(): string | Promise<string>
   setAppConfig(cfg: AppConfig): void
   /** Restores, resizes to the default size and centres the caller's window, then forgets the saved bounds. */
   resetWindow(sender: string): void | Promise<void>

@@ -10,7 +10,7 @@ export const TEXT_FILTER = Object.freeze({ name: 'Text', extensions: ['txt'] })
 
 export interface ExportHandlerDeps {
   /** The user's documents folder. */
-  documentsDir(): string
+  documentsDir(): Promise<string>
 }
 
 export function exportHandlers({ documentsDir }: ExportHandlerDeps): HandlerGroup<'getDefaultExportDir' | 'selectFolder' | 'exportImage' | 'saveTextFile'> {
@@ -20,7 +20,7 @@ export function exportHandlers({ documentsDir }: ExportHandlerDeps): HandlerGrou
       showFolderDialog({ title: EXPORT_FOLDER_TITLE, defaultPath: typeof current === 'string' && isAbsolute(current) ? current : undefined }),
     exportImage: (_ctx, req) => exportImage(req),
     // The dialog layer cannot attach to the browser's window, so the text dialog stands free.
-    saveTextFile: (_ctx, defaultName, content) =>
-      saveThroughDialog({ defaultPath: proposedPath(defaultName, documentsDir()), filters: [TEXT_FILTER] }, (path) => saveTextTo(path, content)),
+    saveTextFile: async (_ctx, defaultName, content) =>
+      saveThroughDialog({ defaultPath: proposedPath(defaultName, await documentsDir()), filters: [TEXT_FILTER] }, (path) => saveTextTo(path, content)),
   }
 }

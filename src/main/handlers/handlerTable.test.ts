@@ -7,6 +7,7 @@ import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
 import { SIGNED_OUT_AUTH } from '../auth/authService.ts'
+import { missingFolderMessage } from '../export/saveReply.ts'
 import { initStore } from '../projects/index.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
 import { createVideoStandIn } from '../video/videoService.ts'
@@ -41,7 +42,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
   }
   const table = createHandlerTable({
     dataDir,
-    documentsDir: () => join(dataDir, 'Documents'),
+    documentsDir: async () => join(dataDir, 'Documents'),
     focusWindow: (sender) => focused.push(sender),
     version: () => '0.1.0',
     osVersion: () => 'Linux test',
@@ -94,9 +95,21 @@ describe('id and file checks', () => {
     s = await setup()
   })
 
-  it('accepts upper-case ids and refuses malformed ones before any file is touched', async () => {
-    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
-    await expect(s.table.setActiveImage(ctx, project.id.toUpperCase(), images[0].id.toUpperCase())).resolves.not.toThrow()
+  it('accepts upper-case ids and reaches the records they name', async () => {
+    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg'), input('b.jpg')] })
+    const [a, b] = images
+    expect(await s.table.setActiveImage(ctx, project.id.toUpperCase(), b.id.toUpperCase())).toMatchObject({ id: project.id, activeImageId: b.id })
+    const tools = { ...a.tools, sharpen: { enabled: true, amount: 0.7 } }
+    expect(await s.table.setImageTools(ctx, a.id.toUpperCase(), tools)).toMatchObject({ id: a.id, tools })
+    expect(await s.table.removeImage(ctx, project.id.toUpperCase(), a.id.toUpperCase())).toMatchObject({ imageIds: [b.id], activeImageId: b.id })
+    const snapshot = await s.table.loadProjects(ctx)
+    expect(Object.keys(snapshot.images)).toEqual([b.id])
+    expect(existsSync(join(s.dataDir, 'projects', a.id))).toBe(false)
+  })
+
+  it('refuses malformed ids before any file is touched', async () => {
+    const { images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
+    const project = (await s.table.loadProjects(ctx)).projects[0]
     for (const bad of [images[0].id.replace(/[0-9a-f]$/, 'g'), 42, '', `{${images[0].id}}`]) {
       await expect(s.table.removeImage(ctx, project.id, bad as string)).rejects.toThrow('Invalid id')
     }
@@ -171,7 +184,7 @@ describe('dialogs and saves', () => {
   it('exportImage reports failures in its reply', async () => {
     const s = await setup()
     const reply = await s.table.exportImage(ctx, { bytes: new Uint8Array([1]), format: 'jpg', dir: join(s.dataDir, 'none'), filename: 'a' })
-    expect(reply).toEqual({ saved: false, error: expect.stringMatching(/ENOENT/) })
+    expect(reply).toEqual({ saved: false, error: missingFolderMessage(join(s.dataDir, 'none')) })
   })
 })
 

@@ -14,7 +14,7 @@ import { videoHandlers } from './video.ts'
 
 /** The services behind the handlers that the host's start-up wires in. */
 export interface HandlerDeps extends AppHandlerDeps {
-  documentsDir(): string
+  documentsDir(): Promise<string>
   focusWindow(sender: string): void
   auth: AuthService
   video: VideoService

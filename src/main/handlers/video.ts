@@ -10,7 +10,7 @@ export const NO_VIDEO_TO_SAVE = 'No finished video to save.'
 
 type VideoMembers = 'startVideoUpscale' | 'cancelVideoUpscale' | 'getVideoJob' | 'getVideoHistory' | 'deleteVideoJob' | 'saveVideoThumb' | 'saveVideoResult'
 
-export function videoHandlers(video: VideoService, documentsDir: () => string): HandlerGroup<VideoMembers> {
+export function videoHandlers(video: VideoService, documentsDir: () => Promise<string>): HandlerGroup<VideoMembers> {
   return {
     startVideoUpscale: async (ctx, req) => video.startVideo(ctx, req),
     cancelVideoUpscale: async () => video.cancelVideo(),
@@ -21,7 +21,7 @@ export function videoHandlers(video: VideoService, documentsDir: () => string): 
     saveVideoResult: async (_ctx, id, defaultName) => {
       const source = video.resolveVideoFile(id, 'out.mp4')
       if (!source) return { saved: false, error: NO_VIDEO_TO_SAVE }
-      return saveThroughDialog({ title: SAVE_VIDEO_TITLE, defaultPath: proposedPath(defaultName, documentsDir()), filters: [MP4_FILTER] }, (path) =>
+      return saveThroughDialog({ title: SAVE_VIDEO_TITLE, defaultPath: proposedPath(defaultName, await documentsDir()), filters: [MP4_FILTER] }, (path) =>
         copyFileTo(source, path),
       )
     },

@@ -1,7 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FACE_LEVELS, LOWLIGHT_MODES, copyRecord } from '../../shared/model.ts'
+import { DEFAULT_BACKGROUND, DEFAULT_SHARPEN, FACE_LEVELS, LOWLIGHT_MODES, copyRecord } from '../../shared/model.ts'
 import type { CropState, EnhanceOptions } from '../../shared/model.ts'
 import { optionsKey } from '../../shared/enhanceOptions.ts'
 import { imageInput, useTempStore } from '../../../test/support/tempStore.ts'
@@ -18,6 +18,7 @@ import {
   createProjectWithImages,
   findCachedResult,
   getImage,
+  loadAll,
   readOriginalBytes,
   removeCrop,
   resultFileName,
@@ -107,6 +108,62 @@ describe('colourised and removal results', () => {
     const cleared = await clearRemoval(id)
     expect(cleared!.removed).toBeNull()
     expect(await files()).not.toContain(nextRemoved!.file)
+  })
+})
+
+describe('tool sets', () => {
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['an array', [{ enabled: true }]],
+    ['a text', 'tools'],
+    ['a number', 3],
+    ['a class instance', new Date(0)],
+  ])('refuses %s before the lock and leaves meta.json byte for byte', async (_name, tools) => {
+    const store = await openStore()
+    const { project, images } = await createProjectWithImages('p', [imageInput('a')])
+    const id = images[0].id
+    const before = await readFile(join(store.root, id, 'meta.json'))
+    await expect(setImageTools(id, tools)).rejects.toThrow('Invalid tools')
+    expect((await readFile(join(store.root, id, 'meta.json'))).equals(before)).toBe(true)
+    expect((await loadAll()).images[id]).toEqual(images[0])
+    expect((await loadAll()).projects[0].imageIds).toEqual(project.imageIds)
+  })
+
+  it('completes a partial set as the reader does, so what is written reads back', async () => {
+    await openStore()
+    const { images } = await createProjectWithImages('p', [imageInput('a')])
+    const id = images[0].id
+    const written = await setImageTools(id, { blur: { enabled: true }, sharpen: { amount: 0.9 } })
+    expect(written?.tools).toMatchObject({ blur: { enabled: true }, sharpen: { ...DEFAULT_SHARPEN, amount: 0.9 }, background: DEFAULT_BACKGROUND })
+    expect(await getImage(id)).toEqual(written)
+  })
+
+  it('lets a waiting set take the place of the one before it; the last set wins and other writes keep their turn', async () => {
+    const store = await openStore()
+    const { images } = await createProjectWithImages('p', [imageInput('a')])
+    const id = images[0].id
+    const sets = Array.from({ length: 40 }, (_, i) => {
+      const tools = copyRecord(images[0].tools)
+      tools.adjust.brightness = i / 40
+      return tools
+    })
+    const first = setImageTools(id, sets[0])
+    const upload = setUploadId(id, 'up-1')
+    const rest = sets.slice(1).map((tools) => setImageTools(id, tools))
+    const replies = await Promise.all([first, ...rest])
+    // The first set was already waiting when the upload id arrived; every later one replaced it.
+    expect(replies.map((r) => r?.tools.adjust.brightness)).toEqual(sets.map(() => sets[39].adjust.brightness))
+    expect(await upload).toMatchObject({ uploadId: 'up-1' })
+    expect(await store.json(`${id}/meta.json`)).toMatchObject({ uploadId: 'up-1', tools: sets[39] })
+
+    // Once a write has started, a new set is written after it.
+    const started = setImageTools(id, sets[1])
+    await new Promise((resolve) => setImmediate(resolve))
+    const next = setImageTools(id, sets[2])
+    expect((await started)?.tools).toEqual(sets[1])
+    expect((await next)?.tools).toEqual(sets[2])
+    expect(await getImage(id)).toMatchObject({ uploadId: 'up-1', tools: sets[2] })
   })
 })
 

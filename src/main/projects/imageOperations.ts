@@ -4,13 +4,35 @@ import { CROPPED_FILE, baseFile } from '../../shared/workingBase.ts'
 import { writeFileAtomic } from '../util/atomicFile.ts'
 import { assertBaseGeneration, bumpBaseGeneration } from './baseGeneration.ts'
 import { removeDerived, resetDerived } from './derivedData.ts'
-import { patchImage, readImageMeta, recordFileName } from './imageRecord.ts'
+import { completeImageTools, isPlainRecord, patchImage, readImageMeta, recordFileName } from './imageRecord.ts'
 import { removeImageFile } from './removeFiles.ts'
 import { resolveMediaPath } from './storeRoot.ts'
 
-/** Replaces the tool set whole, as the page sends it. */
-export function setImageTools(imageId: string, tools: ToolsState): Promise<ProjectImage | null> {
-  return patchImage(imageId, (image) => ({ ...image, tools }))
+// Per image, the tool write queued behind the image's lock and not yet started.
+const waitingTools = new Map<string, { tools: ToolsState; written: Promise<ProjectImage | null> }>()
+
+/**
+ * Replaces the tool set whole, as the page sends it, completed as the reader completes it so that
+ * what is written always reads back. A slider drag sends one set per event: a set that arrives
+ * while an earlier one still waits for the lock takes its place, so the image's other writes
+ * never queue behind hundreds of tool writes. Every caller's promise settles with the write that
+ * carried its set or a newer one. Anything but a plain record is refused before the lock.
+ */
+export function setImageTools(imageId: string, tools: unknown): Promise<ProjectImage | null> {
+  if (!isPlainRecord(tools)) return Promise.reject(new Error('Invalid tools'))
+  const completed = completeImageTools(tools)
+  const waiting = waitingTools.get(imageId)
+  if (waiting) {
+    waiting.tools = completed
+    return waiting.written
+  }
+  const entry = { tools: completed, written: Promise.resolve<ProjectImage | null>(null) }
+  entry.written = patchImage(imageId, (image) => ({ ...image, tools: entry.tools }), {
+    // From here on this write has started; a newer set queues a write of its own.
+    before: () => void waitingTools.delete(imageId),
+  })
+  waitingTools.set(imageId, entry)
+  return entry.written
 }
 
 /**

@@ -10,12 +10,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A record as JSON and the bridge make them: no array, no class instance. */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false
+  const proto = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
 /**
  * Tools of a stored image: the groups added after the first release are completed field by field
  * from their defaults; enhance, blur, adjust and filter were always stored and are kept as they
  * are (only a group missing altogether gets its defaults).
  */
-function completeImageTools(stored: Record<string, unknown>): ToolsState {
+export function completeImageTools(stored: Record<string, unknown>): ToolsState {
   const asStored = <K extends 'enhance' | 'blur' | 'adjust' | 'filter'>(key: K): ToolsState[K] =>
     (isRecord(stored[key]) ? copyRecord(stored[key]) : copyRecord(DEFAULT_TOOLS[key])) as ToolsState[K]
   return {

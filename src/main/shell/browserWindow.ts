@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises'
 import puppeteer from 'puppeteer-core'
 import type { Browser, CDPSession, Page, Protocol } from 'puppeteer-core'
 import type { ThemeMode } from '../../shared/model.ts'
+import { APP_NAME } from '../config.ts'
 import { SESSION_COOKIE } from './accessGuard.ts'
 import { browserArgs, findBrowser, needsSoftwareGl } from './browserLocation.ts'
 import type { WorkArea } from './isOnScreen.ts'
@@ -72,6 +73,8 @@ export async function launchWindow(options: LaunchOptions): Promise<ShellWindow>
     `--window-size=${options.size.width},${options.size.height}`,
     `--app=${blank}`,
   ]
+  // Linux task bars group windows by WM_CLASS: ours, not the browser's.
+  if (process.platform === 'linux') args.push(`--class=${APP_NAME}`)
   if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio')
   const browser: Browser = await puppeteer.launch({
     executablePath: findBrowser(),

@@ -17,6 +17,19 @@ export function tempPathFor(path: string): string {
 }
 
 /**
+ * A failure of a write through `tmp` as the caller sees it: against the path it asked for, never
+ * the hidden temporary name it has never heard of.
+ */
+export function failureAt(err: unknown, tmp: string, path: string): unknown {
+  if (!(err instanceof Error)) return err
+  err.message = err.message.split(tmp).join(path)
+  const withPath = err as NodeJS.ErrnoException & { dest?: string }
+  if (withPath.path === tmp) withPath.path = path
+  if (withPath.dest === tmp) withPath.dest = path
+  return err
+}
+
+/**
  * Replaces `path` with `data` through a temporary file in the same folder and a rename, so a
  * reader (or a crash) sees either the old file or the whole new one, never a partial write.
  */
@@ -33,7 +46,7 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array): 
   } catch (err) {
     await handle?.close().catch(() => {})
     await unlink(tmp).catch(() => {})
-    throw err
+    throw failureAt(err, tmp, path)
   }
 }
 

@@ -1,5 +1,5 @@
 import { copyFile, open, rename, unlink } from 'node:fs/promises'
-import { tempPathFor } from './atomicFile.ts'
+import { failureAt, tempPathFor } from './atomicFile.ts'
 
 /**
  * Copies `source` over `target` through a temporary file beside the target and a rename, so a
@@ -18,6 +18,6 @@ export async function copyFileAtomic(source: string, target: string): Promise<vo
     await rename(tmp, target)
   } catch (err) {
     await unlink(tmp).catch(() => {})
-    throw err
+    throw failureAt(err, tmp, target)
   }
 }

@@ -119,10 +119,23 @@ describe('enhanceImage', () => {
     expect(page.events).toEqual([])
   })
 
-  it('refuses options outside the known values', async () => {
-    const options = { ...DEFAULT_ENHANCE_OPTIONS, face: '../x' } as unknown as EnhanceOptions
-    await expect(enhanceImage({ imageId, options })).rejects.toThrow('Invalid enhance options')
+  it.each([
+    ['a face level outside the known ones', { ...DEFAULT_ENHANCE_OPTIONS, face: '../x' }],
+    ['a low-light mode outside the known ones', { lowlight: 'bright' }],
+    ['an upscale flag that is no boolean', { upscale: 'yes' }],
+    ['a null record', null],
+    ['an array', ['normal']],
+  ])('refuses %s', async (_name, options) => {
+    await expect(enhanceImage({ imageId, options: options as unknown as EnhanceOptions })).rejects.toThrow('Invalid enhance options')
     expect(fake.requests).toEqual([])
+  })
+
+  it('completes an older options record from the defaults, and takes the id in capitals', async () => {
+    const older = { face: 'plus', upscale: false } as unknown as EnhanceOptions
+    const reply = await settle(enhanceImage({ imageId: imageId.toUpperCase(), options: older }))
+    expect(reply.result).toMatchObject({ optionsKey: 'face=plus|upscale=false|colors=true|lowlight=auto', options: { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus', upscale: false } })
+    expect(reply.image.id).toBe(imageId)
+    expect((await getImage(imageId))!.results).toEqual([reply.result])
   })
 
   it('still stores the result when the asking page has gone', async () => {

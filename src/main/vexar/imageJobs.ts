@@ -1,5 +1,6 @@
 import { buildStartArgs, optionsKey } from '../../shared/enhanceOptions.ts'
 import type { EnhanceRequest, EnhanceResponse, ProcessedResponse, RemoveRequest } from '../../shared/ipc.ts'
+import { DEFAULT_ENHANCE_OPTIONS, completeRecord } from '../../shared/model.ts'
 import type { EnhanceOptions, ProjectImage } from '../../shared/model.ts'
 import { enhanceMaxMegaPixel } from '../appConfig.ts'
 import { SERVICE_USER_TYPE } from '../config.ts'
@@ -19,11 +20,15 @@ export const REMOVE_PROMPT =
 const FACE_LEVELS = new Set(['off', 'normal', 'plus', 'pro'])
 const LOWLIGHT_MODES = new Set(['off', 'on', 'auto'])
 
-/** Options from the page become a cache key and a file name, so only known values pass. */
+/**
+ * Options from the page become a cache key and a file name, so only known values pass. A record
+ * stored by an earlier version may lack fields: those come from the defaults.
+ */
 function requireOptions(options: unknown): EnhanceOptions {
-  const o = options as Partial<EnhanceOptions> | null
+  const given = options === undefined ? {} : options
+  const isRecord = typeof given === 'object' && given !== null && !Array.isArray(given)
+  const o = (isRecord ? completeRecord(DEFAULT_ENHANCE_OPTIONS, given) : null) as Partial<EnhanceOptions> | null
   if (
-    typeof o !== 'object' ||
     o === null ||
     !FACE_LEVELS.has(o.face as string) ||
     !LOWLIGHT_MODES.has(o.lowlight as string) ||

@@ -14,8 +14,10 @@ export interface JobStart {
  * Validates an id from the page and reads its record. The generation is read first: a base that
  * changes between the two reads then makes the job's stores fail rather than pass with old data.
  */
-export async function readJobImage(imageId: unknown): Promise<JobStart> {
-  if (!isValidProjectId(imageId)) throw new Error('Invalid id')
+export async function readJobImage(requested: unknown): Promise<JobStart> {
+  if (!isValidProjectId(requested)) throw new Error('Invalid id')
+  // The store's ids are lower-case and compared as written.
+  const imageId = requested.toLowerCase()
   const generation = getBaseGeneration(imageId)
   const image = await getImage(imageId)
   if (!image) throw new Error('Image not found')

@@ -25,6 +25,43 @@ export interface AnalyticsProvider {
   setSuperProps?(props: AnalyticsProps): void
 }
 
+type EnhanceEventOptions = { face: string; upscale: boolean; colors: boolean; lowlight: string }
+type LaunchRecord = { platform: string; app_version: string; os_version: string; is_mas: boolean }
+type NoProps = Record<string, never>
+
+/** The events the app sends and their own properties; every event also carries `environment`. */
+export interface AnalyticsEventMap {
+  app_first_open: LaunchRecord
+  app_open: LaunchRecord
+  /** `count`: photos prepared successfully (no event when none were). */
+  import_image: { count: number; source: 'new_project' | 'empty_project' | 'add' }
+  delete_project: { image_count: number }
+  delete_image: { was_active: boolean }
+  /** `size`: the base image's "<width>x<height>". */
+  enhance_start: EnhanceEventOptions & { size: string }
+  enhance_complete: EnhanceEventOptions & { from_cache: false }
+  colorize_start: NoProps
+  colorize_complete: NoProps
+  remove_open: NoProps
+  remove_start: NoProps
+  remove_complete: NoProps
+  text_open: NoProps
+  autopilot: { adjusted: boolean }
+  filter_selected: { filter_id: string }
+  add_preset: NoProps
+  apply_preset: { count: number; batch: boolean }
+  sign_in_start: { platform: 'google' | 'apple' }
+  sign_in_complete: { platform: 'google' | 'apple' }
+  sign_out: NoProps
+  /** `duration`: whole seconds. */
+  video_upscale_started: { duration: number; face_restoration: boolean }
+  video_upscale_completed: { duration: number; output_height: number | null }
+  /** `resolution`: percent, 30..100; `count` only with scope "all". */
+  export: { format: 'jpg' | 'png' | 'webp'; scope: 'single' | 'all'; resolution: number; count?: number }
+}
+
+export type AnalyticsEventName = keyof AnalyticsEventMap
+
 export interface AnalyticsLogEntry {
   /** Counts up from 1 for the life of the page, across clears. */
   id: number

@@ -200,6 +200,19 @@ describe('loadBackgroundBitmap', () => {
     expect(image && [image.width, image.height, ...topLeft(image)]).toEqual([3, 2, ...BLUE])
   })
 
+  it('reads through the page bridge when no reader is given', async () => {
+    const readImageBytes = vi.fn(async () => png())
+    Object.defineProperty(window, 'api', { value: { readImageBytes }, configurable: true })
+    try {
+      const image = await loadBackgroundBitmap('custom:bg-2.png', 'img-2')
+      expect(readImageBytes).toHaveBeenCalledWith('img-2', 'bg-2.png')
+      expect(image && [image.width, image.height]).toEqual([3, 2])
+    } finally {
+      Reflect.deleteProperty(window, 'api')
+    }
+    expect(await loadBackgroundBitmap('custom:bg-2.png', 'img-2')).toBeNull()
+  })
+
   it.each(['custom:../meta.json', 'custom:a/b.png', 'custom:a\\b.png', 'custom:'])('does not read %j', async (ref) => {
     const read = vi.fn(async () => png())
     expect(await loadBackgroundBitmap(ref, 'img-1', read)).toBeNull()
