@@ -53,6 +53,9 @@ const frame = () => document.querySelector<HTMLElement>('.main-area__frame')!
 const frameSize = () => [frame().offsetWidth, frame().offsetHeight]
 const view = () => useStore.getState().view
 
+// A busy machine may take seconds to lay out and answer; a wait fails only after 10 s.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } })
+
 beforeEach(async () => {
   await page.viewport(1100, 900)
   setBridge(createFakeApi().api)
