@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { createHandlerTable } from '../src/main/handlers/handlerTable.ts'
 import { createProjectWithImages, initStore, setUploadId } from '../src/main/projects/index.ts'
 import { initSettings } from '../src/main/settings.ts'
-import { createVideoStandIn } from '../src/main/video/videoService.ts'
+import { createVideoJobManager } from '../src/main/video/videoJobManager.ts'
 import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../test/support/handlerStandIns.ts'
 import { startShellHarness } from '../test/support/shellHarness.ts'
 import { median, report, timeMedian } from './support/page.ts'
@@ -32,7 +32,7 @@ try {
       resetWindow: () => {},
       netLog: EMPTY_NET_LOG,
       auth: SIGNED_OUT_AUTH,
-      video: createVideoStandIn(dataDir),
+      video: createVideoJobManager({ dataDir }),
       jobs: UNAVAILABLE_IMAGE_JOBS,
     }),
   )

@@ -1,6 +1,6 @@
 // The page's own store against the whole development host and the service fake: start-up,
-// importing through the real import preparation, reopening after a reload, and the video
-// stand-in's refusal. The store module is loaded by its development URL; no workspace yet.
+// importing through the real import preparation, reopening after a reload, and a video upscale.
+// The store module is loaded by its development URL; no workspace yet.
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
@@ -47,6 +47,8 @@ async function startStore(): Promise<void> {
     window.store = useStore
     await useStore.getState().bootstrap()
   })`)
+  // The page's own App may have started the bootstrap already; a second call returns at once.
+  await page.waitForFunction(() => (window as unknown as { store: { getState(): { ready: boolean } } }).store.getState().ready, undefined, { timeout: 60_000 })
 }
 
 beforeAll(async () => {
@@ -171,19 +173,26 @@ describe('the store in the real page against the host', () => {
     expect(state.projects.map((p) => p.name)).toEqual(['later', 'beach'])
   }, 60_000)
 
-  it('stages a clip and shows the host’s refusal of the upscale', async () => {
+  it('stages a clip, starts its upscale on the host and follows it to the finished video', async () => {
+    fake.plan([{ body: { status: 'done', progress: 100 } }])
     const clip = (await readFile(CLIP)).toString('base64')
     const video = await page.evaluate(async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
-      type Video = { input: { name: string; duration: number } | null; error: string | null; busy: boolean }
+      type Video = { input: { name: string; duration: number } | null; error: string | null; busy: boolean; job: { id: string } | null }
       const store = (window as unknown as { store: { getState(): { video: Video; selectVideo(f: File): Promise<void>; upscaleVideo(face: boolean): Promise<void> } } }).store
       await store.getState().selectVideo(new File([bytes], 'clip.webm', { type: 'video/webm' }))
       const staged = store.getState().video
       await store.getState().upscaleVideo(false)
       const after = store.getState().video
-      return { staged: { name: staged.input?.name, error: staged.error }, after: { staged: after.input !== null, error: after.error, busy: after.busy } }
+      return { staged: { name: staged.input?.name, error: staged.error }, after: { staged: after.input !== null, error: after.error, busy: after.busy, job: after.job !== null } }
     }, clip)
     expect(video.staged).toEqual({ name: 'clip.webm', error: null })
-    expect(video.after).toEqual({ staged: true, error: 'Video upscaling is not available in this build.', busy: false })
-  })
+    expect(video.after).toEqual({ staged: true, error: null, busy: false, job: true })
+    const finished = (): Promise<unknown> =>
+      page.evaluate(() => {
+        const job = (window as unknown as { store: { getState(): { video: { job: { status: string; originalName: string; resultUrl: string | null } | null } } } }).store.getState().video.job
+        return job && { status: job.status, name: job.originalName, result: job.resultUrl !== null }
+      })
+    await expect.poll(finished, { timeout: 60_000 }).toEqual({ status: 'done', name: 'clip.webm', result: true })
+  }, 90_000)
 })

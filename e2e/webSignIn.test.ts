@@ -98,7 +98,10 @@ describe('web sign-in in the whole host', () => {
 
       // The development host logs the sign-in's calls for the inspector, but none of its tokens.
       const log = await page.evaluate(() => window.api!.getNetworkLog())
-      expect(log.map((entry) => new URL(entry.url).pathname)).toEqual(['/api/auth/session', '/api/auth/csrf', '/api/auth/signout', '/api/auth/session'])
+      // The page's own start-up may revalidate the session first, so only the tail is fixed.
+      const paths = log.map((entry) => new URL(entry.url).pathname)
+      expect(paths.slice(-4)).toEqual(['/api/auth/session', '/api/auth/csrf', '/api/auth/signout', '/api/auth/session'])
+      expect(paths.slice(0, -4).every((path) => path === '/api/auth/session')).toBe(true)
       for (const token of site.issuedTokens()) expect(JSON.stringify(log) + firstOutput + running.output()).not.toContain(token)
     } catch (err) {
       console.error(`host output:\n${running.output()}`)

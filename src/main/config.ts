@@ -59,6 +59,12 @@ export const SIGN_SUFFIX = buildSetting('LUMIVANE_SIGN_SUFFIX')
 export const SERVICE_USER_TYPE = 'free'
 export const ENHANCE_MAX_MEGA_PIXEL = 16
 
+// Video starts: the longest clip this build accepts (seconds, at most the hard limit of 60), and
+// the user class and cost sent with every start, as the image jobs send them.
+export const VIDEO_DURATION_LIMIT = 60
+export const VIDEO_USER_TYPE = SERVICE_USER_TYPE
+export const VIDEO_START_COST = 1
+
 export const AUTH_BASE_URL = buildSetting('LUMIVANE_AUTH_URL') ?? (IS_DEV ? 'http://localhost:3000' : 'https://lumivane.app')
 export const AUTH_PARTITION = 'persist:lumivane-auth'
 export const CDN_BASE_URL = buildSetting('LUMIVANE_CDN_URL') ?? 'https://cdn.lumivane.app'

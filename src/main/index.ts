@@ -16,7 +16,7 @@ import { VIDEO_ROUTE_PREFIX, createVideoRoute } from './media/videoRoute.ts'
 import { clearNetLog, enableNetLog, getNetLog } from './net/netLog.ts'
 import { initStore, resolveMediaPath } from './projects/index.ts'
 import { createImageJobService } from './vexar/imageJobService.ts'
-import { createVideoStandIn } from './video/videoService.ts'
+import { createVideoJobManager } from './video/videoJobManager.ts'
 import { getSettings, initSettings, updateSettings } from './settings.ts'
 import { windowArgs } from './windowArgs.ts'
 import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   await initSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
   await initStore(dataDir)
 
-  const video = createVideoStandIn(dataDir)
+  const video = createVideoJobManager({ dataDir })
   const webSignIn = createWebSignIn({
     baseUrl: AUTH_BASE_URL,
     session: createAuthSession({ dataDir, engineVersion: () => running.engineVersion() }),

@@ -1,6 +1,7 @@
 // Loopback stand-in for the AI processing service: signed upload requests, a presigned PUT on a
 // path of its own, job starts, status polls and result downloads, with real processed images and
-// scripted answers (progress sequences, failed jobs, stale uploads, slow, hung and non-JSON replies).
+// clips and scripted answers (progress sequences, failed jobs, stale uploads, slow, hung and
+// non-JSON replies). The video queue's results sit behind a redirect to a storage path.
 import { createHmac, randomUUID } from 'node:crypto'
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -8,6 +9,8 @@ import type { AddressInfo } from 'node:net'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { processForQueue } from './fakeImages.ts'
 import type { FakeResult } from './fakeImages.ts'
+import { upscaleClip } from './fakeVideo.ts'
+import type { FakeClip } from './fakeVideo.ts'
 
 /** The signing settings the fake checks; hand them to the host as its build settings. */
 export const FAKE_SIGNING = Object.freeze({
@@ -21,7 +24,7 @@ export const FAKE_SIGNING = Object.freeze({
 /** Signatures older or newer than this are refused, as a real service would. */
 const SIGNATURE_WINDOW_S = 300
 
-export type FakeRoute = 'upload' | 'put' | 'start' | 'status' | 'download'
+export type FakeRoute = 'upload' | 'put' | 'start' | 'status' | 'download' | 'storage'
 
 /** One scripted answer that replaces the normal handling of one request. */
 export interface FakeAnswer {
@@ -44,6 +47,8 @@ export interface StatusStep {
   httpStatus?: number
   body: Record<string, unknown> | string
   delayMs?: number
+  /** Answer once this settles: a test's own condition, in place of a guessed delay. */
+  until?: Promise<unknown>
   hang?: boolean
 }
 
@@ -70,6 +75,7 @@ interface Run {
   steps: StatusStep[]
   fileName: string
   result?: Promise<FakeResult>
+  clip?: Promise<FakeClip>
 }
 
 export interface FakeVexar {
@@ -107,10 +113,33 @@ export const DEFAULT_PLAN: StatusStep[] = [
   { body: { status: 'done', progress: 100 } },
 ]
 
+export const VIDEO_QUEUE = 'vexar_sr_video'
+
+/** What a clip goes through on the video queue when no plan is set. */
+export const DEFAULT_VIDEO_PLAN: StatusStep[] = [
+  { body: { status: 'running', stage: 'analyzing', progress: 4 } },
+  { body: { status: 'running', stage: 'enhancing', progress: 45 } },
+  { body: { status: 'running', stage: 'encoding', progress: 88 } },
+  { body: { status: 'done', stage: 'done', progress: 100 } },
+]
+
+const VIDEO_ARG_KEYS = ['product_contract', 'billed_duration_seconds', 'user_type', 'cost', 'face_restoration']
+
+/** Why the video queue refuses start arguments, or null. */
+function videoArgsProblem(args: Record<string, unknown>): string | null {
+  if (Object.keys(args).join() !== VIDEO_ARG_KEYS.join()) return `args must be ${VIDEO_ARG_KEYS.join(', ')} in this order`
+  if (args.product_contract !== 'lumivane_web_video_v1') return 'unknown product_contract'
+  const billed = args.billed_duration_seconds
+  if (typeof billed !== 'number' || billed < 5 || billed > 60 || billed % 5 !== 0) return 'billed_duration_seconds must be 5 to 60 in steps of 5'
+  if (typeof args.user_type !== 'string' || typeof args.cost !== 'number') return 'user_type and cost are required'
+  if (args.face_restoration !== 'vexarformer_auto' && args.face_restoration !== 'off') return 'face_restoration must be vexarformer_auto or off'
+  return null
+}
+
 /** In the "stale" scenario uploads are forgotten this long after they were made, as the service may. */
 const STALE_SCENARIO_UPLOAD_LIFE_MS = 20_000
 
-const UPLOAD_SPACE: Record<string, string> = { vexar: 'vexar', depth: 'vexar', colorize: 'vexar', 'gpt-image': 'vexar', matting: 'matting' }
+const UPLOAD_SPACE: Record<string, string> = { vexar: 'vexar', depth: 'vexar', colorize: 'vexar', 'gpt-image': 'vexar', matting: 'matting', [VIDEO_QUEUE]: VIDEO_QUEUE }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -138,6 +167,8 @@ function signatureProblem(req: IncomingMessage): string | null {
 
 function routeOf(method: string, parts: string[]): FakeRoute | 'unknown' {
   if (method === 'PUT' && parts[0] === 'put' && parts.length === 2) return 'put'
+  if (method === 'PUT' && parts[0] === 'put-video' && parts.length === 2) return 'put'
+  if (method === 'GET' && parts[0] === 'storage' && parts.length === 3) return 'storage'
   if (method === 'POST' && parts[0] === 'v2' && parts.length === 3 && parts[2] === 'upload') return 'upload'
   if (method === 'POST' && parts[0] === 'v2' && parts.length === 4 && parts[3] === 'start') return 'start'
   if (method === 'POST' && parts[0] === 'v1' && parts.length === 4 && parts[2] === 'status') return 'status'
@@ -190,17 +221,23 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
   }
 
   const handleUpload = (res: ServerResponse, queue: string, req: IncomingMessage): void => {
-    if (queue !== 'vexar' && queue !== 'matting') return sendJson(res, 404, { error: `queue ${queue} takes no uploads` })
+    if (UPLOAD_SPACE[queue] !== queue) return sendJson(res, 404, { error: `queue ${queue} takes no uploads` })
     if (!header(req, 'user-id')) return sendJson(res, 400, { error: 'missing user-id' })
+    const video = queue === VIDEO_QUEUE
+    // The video queue issues an MP4 slot only when asked for one.
+    if (video && header(req, 'x-vexar-video') !== 'true') return sendJson(res, 400, { error: 'video uploads need x-vexar-video' })
     const id = randomUUID()
     uploads.set(id, { space: queue, bytes: null, expiresAt: Date.now() + uploadLifeMs })
-    sendJson(res, 200, { id, uploadURL: `${origin}/put/${id}` })
+    sendJson(res, 200, { id, uploadURL: `${origin}/${video ? 'put-video' : 'put'}/${id}` })
   }
 
   const handlePut = (res: ServerResponse, id: string, req: IncomingMessage, body: Buffer): void => {
     const upload = uploads.get(id)
     if (!upload) return send(res, 403, '<Error><Code>AccessDenied</Code></Error>', 'application/xml')
-    if (header(req, 'content-type') !== 'image/jpeg') return send(res, 400, '<Error><Code>BadContentType</Code></Error>', 'application/xml')
+    const type = upload.space === VIDEO_QUEUE ? 'video/mp4' : 'image/jpeg'
+    if (header(req, 'content-type') !== type) return send(res, 400, '<Error><Code>BadContentType</Code></Error>', 'application/xml')
+    // Like object storage, a chunked upload (no stated length) is refused.
+    if (header(req, 'content-length') !== String(body.length)) return send(res, 411, '<Error><Code>MissingContentLength</Code></Error>', 'application/xml')
     upload.bytes = body
     res.writeHead(200, { etag: `"${id}"` })
     res.end()
@@ -222,9 +259,14 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
       return sendJson(res, 400, { error: 'body is not JSON' })
     }
     if (typeof args !== 'object' || args === null || Array.isArray(args)) return sendJson(res, 400, { error: 'args must be an object' })
+    const video = queue === VIDEO_QUEUE
+    const problem = video ? videoArgsProblem(args as Record<string, unknown>) : null
+    if (problem) return sendJson(res, 400, { error: problem })
     const id = randomUUID()
     const ext = queue === 'matting' ? 'png' : 'jpg'
-    runs.set(id, { id, queue, uploadId, args: args as Record<string, unknown>, steps: steps.slice(), fileName: fileName ?? `result-${id.slice(0, 8)}.${ext}` })
+    const name = fileName ?? (video ? `outputs/${id}/result.mp4` : `result-${id.slice(0, 8)}.${ext}`)
+    const plan = video && steps === DEFAULT_PLAN ? DEFAULT_VIDEO_PLAN : steps
+    runs.set(id, { id, queue, uploadId, args: args as Record<string, unknown>, steps: plan.slice(), fileName: name })
     sendJson(res, 200, { id })
   }
 
@@ -234,10 +276,19 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
     if (statusAnswerDefault) return play(res, statusAnswerDefault)
     const step = run.steps.length > 1 ? (run.steps.shift() as StatusStep) : run.steps[0]
     if (step.delayMs) await sleep(step.delayMs)
+    if (step.until) await step.until
     if (step.hang) return
     if (typeof step.body === 'string') return send(res, step.httpStatus ?? 200, step.body, 'text/html; charset=utf-8')
     const body = { ...step.body }
-    if (body.status === 'done' && !('files' in body) && !('file' in body)) {
+    if (run.queue === VIDEO_QUEUE && body.status === 'done' && !('files' in body) && !('file' in body)) {
+      try {
+        const clip = await clipOf(run)
+        body.resolution ??= { output_width: clip.width, output_height: clip.height }
+      } catch {
+        return sendJson(res, 200, { status: 'failed', msg: 'The fake service found no readable video stream' })
+      }
+      body.files = [run.fileName]
+    } else if (body.status === 'done' && !('files' in body) && !('file' in body)) {
       // Have the result ready before saying so, as the service does.
       try {
         await resultOf(run)
@@ -249,7 +300,27 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
     sendJson(res, step.httpStatus ?? 200, body)
   }
 
+  const clipOf = (run: Run): Promise<FakeClip> => {
+    run.clip ??= upscaleClip(uploads.get(run.uploadId)?.bytes ?? Buffer.alloc(0))
+    return run.clip
+  }
+
+  /** A video result: addressed by run id and the file's last path segment, answered from storage. */
+  const handleVideoDownload = (res: ServerResponse, runId: string, file: string): void => {
+    const run = runs.get(runId)
+    if (!run || run.queue !== VIDEO_QUEUE || run.fileName.split('/').pop() !== file || !run.clip) return sendJson(res, 404, { error: 'no such file' })
+    res.writeHead(302, { location: `${origin}/storage/${encodeURIComponent(runId)}/${encodeURIComponent(file)}` })
+    res.end()
+  }
+
+  const handleStorage = async (res: ServerResponse, runId: string): Promise<void> => {
+    const run = runs.get(runId)
+    if (!run?.clip) return send(res, 404, '<Error><Code>NoSuchKey</Code></Error>', 'application/xml')
+    send(res, 200, (await clipOf(run)).bytes, 'video/mp4')
+  }
+
   const handleDownload = async (res: ServerResponse, queue: string, uploadId: string, file: string): Promise<void> => {
+    if (queue === VIDEO_QUEUE) return handleVideoDownload(res, uploadId, file)
     const run = [...runs.values()].find((r) => r.queue === queue && r.uploadId === uploadId && r.fileName === file)
     if (!run) return sendJson(res, 404, { error: 'no such file' })
     const result = await resultOf(run)
@@ -288,6 +359,8 @@ export async function startFakeVexar(port = 0): Promise<FakeVexar> {
         return handleStatus(res, parts[1], parts[3])
       case 'download':
         return handleDownload(res, parts[1], parts[3], parts[4])
+      case 'storage':
+        return handleStorage(res, parts[1])
     }
   }
 

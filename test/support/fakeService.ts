@@ -1,6 +1,6 @@
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { FAKE_SIGNING, startFakeVexar } from '../fakes/vexar.ts'
-import type { FakeVexar } from '../fakes/vexar.ts'
+import type { FakeRoute, FakeVexar } from '../fakes/vexar.ts'
 
 /**
  * Starts the service fake and points the host's build settings at it. The settings are read when
@@ -62,4 +62,17 @@ export async function settleWithWaits<T>(promise: Promise<T>, delay: number): Pr
     else await realTurn()
   }
   return promise
+}
+
+/**
+ * Asserts that a call whose request the fake holds (`route` scripted to hang) is still pending
+ * 1 ms before `limitMs` of fake time and fails with "<step> timed out" at `limitMs`.
+ */
+export async function expectCutAtLimit(fake: FakeVexar, route: FakeRoute, call: Promise<unknown>, limitMs: number, step: string): Promise<void> {
+  call.catch(() => {})
+  await fake.waitFor(route)
+  await vi.advanceTimersByTimeAsync(limitMs - 1)
+  expect(await Promise.race([call.then(() => 'settled', () => 'settled'), Promise.resolve('pending')])).toBe('pending')
+  await vi.advanceTimersByTimeAsync(1)
+  await expect(call).rejects.toThrow(`${step} timed out`)
 }

@@ -9,7 +9,7 @@ import type { AuthService } from '../auth/authService.ts'
 import { missingFolderMessage } from '../export/saveReply.ts'
 import { initStore } from '../projects/index.ts'
 import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
-import { createVideoStandIn } from '../video/videoService.ts'
+import { createVideoJobManager } from '../video/videoJobManager.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
 import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
@@ -49,7 +49,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
     resetWindow: () => {},
     netLog: EMPTY_NET_LOG,
     auth: tracked,
-    video: createVideoStandIn(dataDir),
+    video: createVideoJobManager({ dataDir }),
     jobs: UNAVAILABLE_IMAGE_JOBS,
   })
   const dialogs: Setup['dialogs'] = async (answers) => {

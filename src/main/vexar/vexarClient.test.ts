@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advanceToWait, settleWithWaits, useFakeTimers } from '../../../test/support/fakeService.ts'
+import { advanceToWait, expectCutAtLimit, settleWithWaits, useFakeTimers } from '../../../test/support/fakeService.ts'
 import type { FakeAnswer, FakeRoute, StatusStep } from '../../../test/fakes/vexar.ts'
 import { PLATFORM, POLL_INTERVAL_MS } from '../config.ts'
 import { JSON_REQUEST_LIMIT_MS, transferLimitMs } from './timeLimit.ts'
@@ -230,13 +230,7 @@ describe('time limits', () => {
     { step: 'download', route: 'download', answer: { hang: 'after-headers' }, act: () => downloadResult('u1', 'r.jpg'), limit: () => transferLimitMs(1000) },
   ])('a hung $step fails once its limit has passed', async ({ step, route, answer, act, limit }) => {
     fake.script(route, answer)
-    const outcome = act()
-    outcome.catch(() => {})
-    await fake.waitFor(route)
-    await vi.advanceTimersByTimeAsync(limit() - 1)
-    expect(await Promise.race([outcome.then(() => 'settled', () => 'settled'), Promise.resolve('pending')])).toBe('pending')
-    await vi.advanceTimersByTimeAsync(1)
-    await expect(outcome).rejects.toThrow(`${step} timed out`)
+    await expectCutAtLimit(fake, route, act(), limit(), step)
   })
 
   it('a hung status poll ends the run through the normal failure path', async () => {

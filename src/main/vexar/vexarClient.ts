@@ -47,15 +47,16 @@ export function baseHeaders(userId: string): Record<string, string> {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function nonEmptyText(value: unknown): value is string {
+export function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }
 
-async function safeText(res: Response): Promise<string> {
+/** The start of a failed reply's body for its error message; empty when the body cannot be read. */
+export async function safeText(res: Response): Promise<string> {
   try {
     return (await res.text()).slice(0, ERROR_BODY_CHARS)
   } catch {
@@ -97,9 +98,13 @@ export async function startJob(userId: string, projectId: string, args: JobArgs,
   return reply.id
 }
 
-export async function pollStatus(runId: string, queue: string = VEXAR_QUEUE): Promise<StatusResult> {
-  const { httpStatus, text } = await withTimeLimit('status', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
-    const res = await loggedFetch(`${VEXAR_BASE_URL}/v1/${queue}/status/${runId}`, {
+/**
+ * One unsigned status poll: the HTTP status and the reply body as an object whatever that status;
+ * a body that is not a JSON object reads as {}.
+ */
+export async function postStatusPoll(step: string, url: string): Promise<{ httpStatus: number; raw: Record<string, unknown> }> {
+  const { httpStatus, text } = await withTimeLimit(step, JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+    const res = await loggedFetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'user-agent': USER_AGENT, platform: PLATFORM },
       body: '{}',
@@ -107,13 +112,17 @@ export async function pollStatus(runId: string, queue: string = VEXAR_QUEUE): Pr
     })
     return { httpStatus: res.status, text: await res.text() }
   })
-  let raw: Record<string, unknown> = {}
   try {
     const parsed: unknown = JSON.parse(text)
-    if (isObject(parsed)) raw = parsed
+    if (isObject(parsed)) return { httpStatus, raw: parsed }
   } catch {
-    // A reply that is not JSON reads as an empty record: still pending unless the status says otherwise.
+    // A gateway page or an empty body carries no status of the run.
   }
+  return { httpStatus, raw: {} }
+}
+
+export async function pollStatus(runId: string, queue: string = VEXAR_QUEUE): Promise<StatusResult> {
+  const { httpStatus, raw } = await postStatusPoll('status', `${VEXAR_BASE_URL}/v1/${queue}/status/${runId}`)
   const status = raw.status ?? null
   const files = raw.files ?? null
   const msg = raw.msg ?? null
@@ -135,10 +144,15 @@ export async function downloadResult(projectId: string, filename: string, queue:
       await res.body?.cancel().catch(() => {})
       throw new Error(`download failed (${res.status})`)
     }
-    const length = Number(res.headers.get('content-length'))
-    extend(transferLimitMs(Number.isFinite(length) && length > 0 ? length : DOWNLOAD_ASSUMED_BYTES))
-    return Buffer.from(await res.arrayBuffer())
+    return readTransfer(res, extend)
   })
+}
+
+/** Reads a download's body under a limit sized by the length its reply states. */
+export async function readTransfer(res: Response, extend: (ms: number) => void): Promise<Buffer> {
+  const length = Number(res.headers.get('content-length'))
+  extend(transferLimitMs(Number.isFinite(length) && length > 0 ? length : DOWNLOAD_ASSUMED_BYTES))
+  return Buffer.from(await res.arrayBuffer())
 }
 
 function wait(ms: number): Promise<void> {

@@ -110,6 +110,16 @@ describe('renaming a project', () => {
     expect(fake.callsOf('renameProject')[0].args).toEqual([projects[0].id, 'Holiday'])
   })
 
+  it('does not bring back a project deleted while the host renamed it', async () => {
+    const { store, fake, projects } = withProjects([makeImage()], [makeImage()])
+    fake.handle('deleteProject', () => undefined)
+    const renamed = store.getState().renameProject(projects[1].id, 'Holiday')
+    await store.getState().deleteProject(projects[1].id)
+    fake.resolve('renameProject', { ...projects[1], name: 'Holiday' })
+    await renamed
+    expect(store.getState().projects.map((p) => p.id)).toEqual([projects[0].id])
+  })
+
   it('ignores a name of blanks', async () => {
     const { store, fake, projects } = withProjects([makeImage()])
     await store.getState().renameProject(projects[0].id, '   ')

@@ -35,6 +35,11 @@ function withActiveImage(projects: readonly Project[], projectId: string, imageI
   return projects.map((p) => (p.id === projectId && p.activeImageId !== imageId ? { ...p, activeImageId: imageId } : p))
 }
 
+/** A reply for a project still listed replaces it; one deleted while the host worked stays gone. */
+function replaceListed(projects: Project[], project: Project): Project[] {
+  return projects.some((p) => p.id === project.id) ? upsertProject(projects, project) : projects
+}
+
 function without<T>(map: Record<string, T>, key: string): Record<string, T> {
   if (!(key in map)) return map
   const { [key]: _gone, ...rest } = map
@@ -164,7 +169,7 @@ export function createProjectSlice({ set, get, api }: StoreCtx): ProjectActions 
         if (before !== undefined) set(rename(trimmed, before))
         throw err
       }
-      if (reply) set((state) => ({ projects: upsertProject(state.projects, reply) }))
+      if (reply) set((state) => ({ projects: replaceListed(state.projects, reply) }))
     },
 
     async deleteProject(id) {
@@ -199,7 +204,7 @@ export function createProjectSlice({ set, get, api }: StoreCtx): ProjectActions 
       }
       const record = reply ?? state.projects.find((p) => p.id === project.id) ?? null
       const hostActive = record && record.activeImageId !== imageId ? record.activeImageId : null
-      const projects = reply ? upsertProject(state.projects, reply) : state.projects
+      const projects = reply ? replaceListed(state.projects, reply) : state.projects
       if (state.selectedProjectId !== project.id) {
         set({ ...dropped, projects })
         return
