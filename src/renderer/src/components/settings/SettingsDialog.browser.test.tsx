@@ -250,3 +250,20 @@ describe('keyboard', () => {
     await expect.element(page.getByRole('heading', { name: 'General' })).toBeVisible()
   })
 })
+
+describe('developer entry', () => {
+  it('is the eighth section of a development build and starts afresh on Info each time it shows', async () => {
+    const fake = await openDialog()
+    fake.handle('getStorageUsage', () => USAGE)
+    const entries = page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button')
+    expect(entries.elements().map((e) => e.textContent)).toEqual(['Appearance', 'General', 'Enhance Defaults', 'Export', 'Storage', 'Privacy', 'About', 'Developer'])
+    await userEvent.click(rail('Developer'))
+    await expect.element(page.getByRole('heading', { name: 'Developer' })).toBeVisible()
+    await userEvent.click(page.getByRole('button', { name: 'Events' }))
+    await expect.element(page.getByText(/events? · sent to Firebase \+ Mixpanel/)).toBeVisible()
+    await userEvent.click(rail('About'))
+    await userEvent.click(rail('Developer'))
+    await expect.element(page.getByRole('button', { name: 'Info' })).toHaveAttribute('aria-pressed', 'true')
+    await expect.element(page.getByText('Storage used')).toBeVisible()
+  })
+})

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import type { KeyboardEvent as ReactKeyboardEvent } from 'react'
 import { X } from 'lucide-react'
 import clsx from 'clsx'
@@ -13,12 +13,19 @@ import { ExportSection } from './ExportSection.tsx'
 import { GeneralSection } from './GeneralSection.tsx'
 import { logFailure } from './hostCalls.ts'
 import { PrivacySection } from './PrivacySection.tsx'
-import { CONFIRMATIONS, SECTIONS } from './settingsSections.ts'
+import { CONFIRMATIONS, DEVELOPER_SECTION, SECTIONS } from './settingsSections.ts'
 import type { ConfirmKind, SectionId } from './settingsSections.ts'
 import { StorageSection } from './StorageSection.tsx'
 import './SettingsDialog.css'
 
 const COPIED_MS = 1400
+
+// The developer section is a development build's own: behind the build flag, a packaged page
+// carries neither its rail entry nor its code.
+const RAIL = import.meta.env.DEV ? [...SECTIONS, DEVELOPER_SECTION] : SECTIONS
+const DeveloperSettings = import.meta.env.DEV
+  ? lazy(() => import('./developer/DeveloperSettings.tsx').then((m) => ({ default: m.DeveloperSettings })))
+  : null
 
 const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([tabindex="-1"])'
 
@@ -143,7 +150,7 @@ export function SettingsDialog() {
   }
 
   if (!open) return null
-  const current = SECTIONS.find((s) => s.id === section) ?? SECTIONS[0]
+  const current = RAIL.find((s) => s.id === section) ?? RAIL[0]
   const text = confirm ? CONFIRMATIONS[confirm] : null
 
   let body
@@ -166,6 +173,13 @@ export function SettingsDialog() {
     case 'about':
       body = <AboutSection version={version} />
       break
+    case 'developer':
+      body = DeveloperSettings && (
+        <Suspense fallback={null}>
+          <DeveloperSettings />
+        </Suspense>
+      )
+      break
     default:
       body = <AppearanceSection />
   }
@@ -180,7 +194,7 @@ export function SettingsDialog() {
       <div className="settings-dialog" role="dialog" aria-modal="true" aria-label="Settings" onKeyDown={trapTab}>
         <nav ref={railRef} className="settings-rail" aria-label="Settings sections">
           <div className="settings-rail__heading">Settings</div>
-          {SECTIONS.map(({ id, label, icon: Icon }) => (
+          {RAIL.map(({ id, label, icon: Icon }) => (
             <button
               key={id}
               type="button"

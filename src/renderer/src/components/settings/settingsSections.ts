@@ -1,6 +1,6 @@
 // What the settings dialog offers: its sections in rail order, the option lists of its segmented
 // controls and the confirmations of its destructive actions.
-import { Download, HardDrive, Info, Palette, ShieldCheck, SlidersHorizontal, WandSparkles } from 'lucide-react'
+import { Bug, Download, HardDrive, Info, Palette, ShieldCheck, SlidersHorizontal, WandSparkles } from 'lucide-react'
 import type { LucideIcon } from 'lucide-react'
 import type { ExportFormat, ThemeMode, ViewMode } from '../../../../shared/model.ts'
 
@@ -23,6 +23,9 @@ export const SECTIONS: readonly SectionDef[] = [
   { id: 'privacy', label: 'Privacy', title: 'Privacy', icon: ShieldCheck },
   { id: 'about', label: 'About', title: 'About', icon: Info },
 ]
+
+/** Development builds only. */
+export const DEVELOPER_SECTION: SectionDef = { id: 'developer', label: 'Developer', title: 'Developer', icon: Bug }
 
 export const THEME_OPTS: readonly { value: ThemeMode; label: string }[] = [
   { value: 'system', label: 'System' },
