@@ -23,5 +23,17 @@ export default tseslint.config(
   { files: ['src/main/**'], rules: upward(['**/renderer/**', '**/bridge/**']) },
   { files: ['src/bridge/**'], rules: upward(['**/main/**', '**/renderer/**']) },
   { files: ['src/renderer/**'], rules: upward(['**/main/**', '**/bridge/**', 'node:*']) },
+  {
+    // Build settings are read one way, so lumivane.config.json can hold any of them.
+    files: ['src/**'],
+    ignores: ['src/main/config.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.object.name='process'][object.property.name='env'][property.name=/^LUMIVANE_/]", message: 'Read build settings through buildSetting (src/main/config.ts).' },
+        { selector: "MemberExpression[object.object.name='process'][object.property.name='env'][property.value=/^LUMIVANE_/]", message: 'Read build settings through buildSetting (src/main/config.ts).' },
+      ],
+    },
+  },
   { files: ['src/renderer/**/*.tsx'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs.recommended.rules },
 )

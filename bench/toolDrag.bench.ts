@@ -6,7 +6,8 @@ import { watch } from 'node:fs'
 import { join } from 'node:path'
 import { createHandlerTable } from '../src/main/handlers/handlerTable.ts'
 import { createProjectWithImages, initStore, setUploadId } from '../src/main/projects/index.ts'
-import { initSettings } from '../src/main/settings.ts'
+import { openSettings } from '../src/main/settings.ts'
+import { createExternalOpener } from '../src/main/shell/externalUrl.ts'
 import { createVideoJobManager } from '../src/main/video/videoJobManager.ts'
 import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../test/support/handlerStandIns.ts'
 import { startShellHarness } from '../test/support/shellHarness.ts'
@@ -19,7 +20,7 @@ const DRAG_SECONDS = CALLS / PER_SECOND
 const harness = await startShellHarness()
 try {
   const dataDir = harness.dataDir
-  await initSettings({ dataDir })
+  const settings = await openSettings({ dataDir })
   await initStore(dataDir)
   harness.shell.registerHandlers(
     createHandlerTable({
@@ -31,8 +32,10 @@ try {
       setAppConfig: () => {},
       resetWindow: () => {},
       netLog: EMPTY_NET_LOG,
+      openExternal: createExternalOpener(() => {}),
       auth: SIGNED_OUT_AUTH,
-      video: createVideoJobManager({ dataDir }),
+      settings,
+      video: createVideoJobManager({ dataDir, userId: settings.userId }),
       jobs: UNAVAILABLE_IMAGE_JOBS,
     }),
   )

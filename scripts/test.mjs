@@ -1,5 +1,6 @@
 // Runs every check of the project (types, lint, node and browser tests) and ends with one
-// plain totals line, "N passed, M failed". Starts a private Xvfb when there is no display,
+// plain totals line, "N passed, M failed, K skipped": a run that skipped tests (no Xvfb, say)
+// says so instead of looking fully green. Starts a private Xvfb when there is no display,
 // so window tests run the same on a desktop, a headless machine and CI.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -41,8 +42,12 @@ function run(cmd, cmdArgs) {
   })
 }
 
+// The whole tree with every global, then each layer alone with only its own runtime's globals.
+const TS_PROJECTS = ['tsconfig.json', 'tsconfig.shared.json', 'tsconfig.host.json', 'tsconfig.page.json']
+
 let passed = 0
 let failed = 0
+let skipped = 0
 const check = (name, code) => {
   if (code === 0) passed++
   else {
@@ -55,7 +60,8 @@ try {
   await startXvfb()
   const bin = (name) => join('node_modules', '.bin', name)
   if (args.length === 0) {
-    check('typecheck', await run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']))
+    const codes = await Promise.all(TS_PROJECTS.map((project) => run(bin('tsc'), ['-p', project, '--noEmit'])))
+    check('typecheck', codes.find((code) => code !== 0) ?? 0)
     check('lint', await run(bin('eslint'), ['.']))
   }
   const report = join(work, 'vitest.json')
@@ -64,6 +70,7 @@ try {
     const result = JSON.parse(readFileSync(report, 'utf8'))
     passed += result.numPassedTests
     failed += result.numFailedTests
+    skipped += result.numPendingTests + result.numTodoTests
     // A suite that fails to load has no failed tests of its own; count it so the run is red.
     failed += result.testResults.filter((r) => r.status === 'failed' && r.assertionResults.every((a) => a.status !== 'failed')).length
   } else if (code !== 0) failed++
@@ -72,5 +79,5 @@ try {
   xvfb?.kill()
   rmSync(work, { recursive: true, force: true })
 }
-console.log(`${passed} passed, ${failed} failed`)
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`)
 process.exit(failed === 0 ? 0 : 1)

@@ -23,14 +23,13 @@ describe('lookup table images', () => {
     expect(Object.keys(LOOKS).sort()).toEqual([...IDS].sort())
   })
 
-  it('decode to 512 x 512, carry no colour chunks and match their looks', () => {
-    for (const id of IDS) {
-      const bytes = readFileSync(join(DIR, `${id}.png`))
-      expect(new Set(chunkTypes(bytes)), id).toEqual(new Set(['IHDR', 'IDAT', 'IEND']))
-      const png = PNG.sync.read(bytes)
-      expect([png.width, png.height], id).toEqual([512, 512])
-      expect(Buffer.compare(png.data, Buffer.from(lutPixels(composeLook(LOOKS[id])).buffer)), `${id} is stale: run scripts/generateLuts.ts`).toBe(0)
-    }
+  // One case per table: all 63 in one test outlast the time limit on a busy machine.
+  it.each(IDS)('%s decodes to 512 x 512, carries no colour chunks and matches its look', (id) => {
+    const bytes = readFileSync(join(DIR, `${id}.png`))
+    expect(new Set(chunkTypes(bytes))).toEqual(new Set(['IHDR', 'IDAT', 'IEND']))
+    const png = PNG.sync.read(bytes)
+    expect([png.width, png.height]).toEqual([512, 512])
+    expect(Buffer.compare(png.data, Buffer.from(lutPixels(composeLook(LOOKS[id])).buffer)), `${id} is stale: run scripts/generateLuts.ts`).toBe(0)
   })
 
   it('the identity look encodes a table that maps every colour to itself within one step', () => {

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isRecord } from '../shared/model.ts'
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -11,7 +12,7 @@ function loadFileSettings(): Record<string, string> {
   if (!existsSync(file)) return {}
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {}
+    return isRecord(parsed) ? (parsed as Record<string, string>) : {}
   } catch (err) {
     // The parser's message may quote the file, which holds the signing key: give the place only.
     const at = /position \d+/.exec((err as Error).message)

@@ -17,25 +17,27 @@ import { clearNetLog, enableNetLog, getNetLog } from './net/netLog.ts'
 import { initStore, resolveMediaPath } from './projects/index.ts'
 import { createImageJobService } from './vexar/imageJobService.ts'
 import { createVideoJobManager } from './video/videoJobManager.ts'
-import { getSettings, initSettings, updateSettings } from './settings.ts'
+import { openSettings } from './settings.ts'
+import type { SettingsStore } from './settings.ts'
 import { windowArgs } from './windowArgs.ts'
 import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
+import { openExternal } from './shell/desktop.ts'
 import { startShell } from './shell/desktopShell.ts'
 import { osVersion } from './shell/osVersion.ts'
 import type { DesktopShell } from './shell/desktopShell.ts'
+import { createExternalOpener } from './shell/externalUrl.ts'
 import { createMainWindow } from './shell/mainWindow.ts'
-import { openExternalUrl } from './shell/externalUrl.ts'
 import { acquireSingleInstance } from './shell/singleInstance.ts'
 import { NEEDS_DESKTOP_MESSAGE, hasDesktop, reportStartupFailure } from './shell/startupFailure.ts'
 
 const HEADLESS = buildSetting('LUMIVANE_HEADLESS') === '1'
 const NO_WINDOW = IS_DEV && buildSetting('LUMIVANE_NO_WINDOW') === '1'
 
-function createWindow(shell: DesktopShell, apple: AppleSignIn): Promise<unknown> {
+function createWindow(shell: DesktopShell, settings: SettingsStore, apple: AppleSignIn): Promise<unknown> {
   return createMainWindow({
-    settings: getSettings,
+    settings: () => settings.get(),
     saveBounds: (bounds) => {
-      updateSettings({ windowBounds: bounds }).catch(() => {})
+      settings.update({ windowBounds: bounds }).catch(() => {})
     },
     open: async (size) => shell.openWindow(size, await windowArgs(() => apple.appleSignInAvailable())),
     pageUrl: (window) => shell.pageUrl(window),
@@ -51,18 +53,19 @@ async function main(): Promise<void> {
   await mkdir(join(dataDir, 'shell'), { recursive: true })
 
   let shell: DesktopShell | null = null
+  let settings: SettingsStore | null = null
   let ready = false
   const apple = createAppleSignIn({
     enabled: APPLE_SIGNIN_ENABLED,
     anchorWindow: (parent) => (parent ? shell?.windowFor(parent) : undefined) ?? shell?.windows()[0],
-    storedIdentity: () => getSettings().appleIdentity,
+    storedIdentity: () => settings?.get().appleIdentity ?? null,
   })
   // A second launch is this platform's re-activation: focus the window, or open one when none is
   // left (macOS keeps the app running after its last window closes).
   const lock = await acquireSingleInstance(dataDir, () => {
     const open = shell?.windows() ?? []
     for (const window of open) window.focus().catch(() => {})
-    if (open.length === 0 && ready && shell && !NO_WINDOW) createWindow(shell, apple).catch((err) => console.error('Could not open a window:', err))
+    if (open.length === 0 && ready && shell && settings && !NO_WINDOW) createWindow(shell, settings, apple).catch((err) => console.error('Could not open a window:', err))
   })
   if (!lock) {
     console.log('Lumivane is already running; its window was brought to the front.')
@@ -70,15 +73,17 @@ async function main(): Promise<void> {
   }
 
   process.title = APP_ID
-  shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, oneTimeEntry: NO_WINDOW })
+  const openExternalUrl = createExternalOpener(openExternal)
+  shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: IS_DEV, headless: HEADLESS, oneTimeEntry: NO_WINDOW, openExternal: openExternalUrl })
   const running = shell
   // Development builds keep the request log; each entry goes to every window.
   if (IS_DEV) enableNetLog((entry) => running.sendEvent('all', IPC.onNetworkEvent, entry))
   // The settings store applies the theme without waiting; setThemeSource reports its own failures.
-  await initSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
+  const loaded = await openSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
+  settings = loaded
   await initStore(dataDir)
 
-  const video = createVideoJobManager({ dataDir })
+  const video = createVideoJobManager({ dataDir, userId: () => loaded.userId() })
   const webSignIn = createWebSignIn({
     baseUrl: AUTH_BASE_URL,
     session: createAuthSession({ dataDir, engineVersion: () => running.engineVersion() }),
@@ -93,14 +98,16 @@ async function main(): Promise<void> {
     version: () => APP_VERSION,
     osVersion: () => osVersion(),
     setAppConfig,
-    resetWindow: (sender) => resetWindow(running, sender),
+    resetWindow: (sender) => resetWindow(running, loaded, sender),
     focusWindow: (sender) => {
       running.windowFor(sender)?.focus().catch(() => {})
     },
     netLog: { getNetLog, clearNetLog },
+    openExternal: openExternalUrl,
     auth: createAuthService(webSignIn, apple),
+    settings: loaded,
     video,
-    jobs: createImageJobService(),
+    jobs: createImageJobService({ userId: () => loaded.userId() }),
   })
 
   const quit = async (code: number): Promise<void> => {
@@ -119,7 +126,7 @@ async function main(): Promise<void> {
   running.onAllWindowsClosed(() => {
     if (process.platform !== 'darwin') void quit(0)
   })
-  await createWindow(running, apple)
+  await createWindow(running, loaded, apple)
   ready = true
 }
 

@@ -1,9 +1,10 @@
 import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEFAULT_SETTINGS, copyRecord, isUuid } from '../shared/model.ts'
 import type { ThemeMode } from '../shared/model.ts'
-import { getSettings, getUserId, initSettings, resetSettingsForTests, resetUserId, updateSettings } from './settings.ts'
+import { openSettings } from './settings.ts'
+import type { SettingsOptions } from './settings.ts'
 import { useTempDir } from '../../test/support/tempDir.ts'
 
 const tempDir = useTempDir()
@@ -18,23 +19,15 @@ async function withFile(content: unknown): Promise<string> {
   return dir
 }
 
-beforeEach(() => resetSettingsForTests())
-
-describe('before load', () => {
-  it.each([
-    ['getSettings', () => getSettings()],
-    ['getUserId', () => getUserId()],
-    ['updateSettings', () => updateSettings({})],
-    ['resetUserId', () => resetUserId()],
-  ])('%s fails with "settings not initialized"', async (_name, call) => {
-    await expect(async () => call()).rejects.toThrow('settings not initialized')
-  })
-})
+/** The record a fresh load gives. */
+async function load(options: SettingsOptions) {
+  return (await openSettings(options)).get()
+}
 
 describe('load', () => {
   it('without a file writes the defaults at once with a new user id', async () => {
     const dir = await tempDir()
-    const loaded = await initSettings({ dataDir: dir })
+    const loaded = await load({ dataDir: dir })
     expect(isUuid(loaded.userId)).toBe(true)
     expect(loaded).toEqual({ userId: loaded.userId, ...copyRecord(DEFAULT_SETTINGS) })
     expect(loaded.hasLaunchedBefore).toBe(false)
@@ -45,22 +38,22 @@ describe('load', () => {
 
   it('steps a version-less file to 2, turning colour revival on once', async () => {
     const dir = await withFile({ userId: 'old-id', enhanceDefaults: { face: 'plus', colors: false }, theme: 'dark' })
-    const loaded = await initSettings({ dataDir: dir })
+    const settings = await openSettings({ dataDir: dir })
+    const loaded = settings.get()
     expect(loaded.userId).toBe('old-id')
     expect(loaded.settingsVersion).toBe(2)
     expect(loaded.hasLaunchedBefore).toBe(true)
     expect(loaded.enhanceDefaults).toEqual({ face: 'plus', upscale: true, colors: true, lowlight: 'auto' })
     expect(await readStored(dir)).toMatchObject({ settingsVersion: 2, enhanceDefaults: { colors: true } })
 
-    await updateSettings({ enhanceDefaults: { colors: false } as never })
-    resetSettingsForTests()
-    expect((await initSettings({ dataDir: dir })).enhanceDefaults.colors).toBe(false)
+    await settings.update({ enhanceDefaults: { colors: false } as never })
+    expect((await load({ dataDir: dir })).enhanceDefaults.colors).toBe(false)
   })
 
   it('does not rewrite a version-2 file; a non-text user id is new for this run only', async () => {
     const stored = { settingsVersion: 2, userId: 7, theme: 'light' }
     const dir = await withFile(stored)
-    const loaded = await initSettings({ dataDir: dir })
+    const loaded = await load({ dataDir: dir })
     expect(isUuid(loaded.userId)).toBe(true)
     expect(loaded.hasLaunchedBefore).toBe(true)
     expect(await readStored(dir)).toEqual(stored)
@@ -68,7 +61,7 @@ describe('load', () => {
 
   it('keeps an empty-text user id, and unknown fields of a newer version', async () => {
     const dir = await withFile({ settingsVersion: 3, userId: '', future: { a: 1 }, export: { format: 'png' } })
-    const loaded = await initSettings({ dataDir: dir })
+    const loaded = await load({ dataDir: dir })
     expect(loaded.userId).toBe('')
     expect(loaded.export).toEqual({ ...DEFAULT_SETTINGS.export, format: 'png' })
     const written = await readStored(dir)
@@ -83,7 +76,7 @@ describe('load', () => {
     ['null', 'null'],
   ])('keeps %s aside and starts from defaults', async (_what, content) => {
     const dir = await withFile(content)
-    const loaded = await initSettings({ dataDir: dir })
+    const loaded = await load({ dataDir: dir })
     expect(loaded.hasLaunchedBefore).toBe(false)
     const files = await readdir(dir)
     const kept = files.find((f) => f.startsWith('settings.json.broken-'))
@@ -95,12 +88,12 @@ describe('load', () => {
   it('fails rather than writing defaults when the file exists but cannot be read', async () => {
     const dir = await tempDir()
     await mkdir(join(dir, 'settings.json'))
-    await expect(initSettings({ dataDir: dir })).rejects.toThrow()
+    await expect(openSettings({ dataDir: dir })).rejects.toThrow()
   })
 
   it('applies the stored theme', async () => {
     const themes: ThemeMode[] = []
-    await initSettings({ dataDir: await withFile({ settingsVersion: 2, userId: 'u', theme: 'dark' }), applyTheme: (t) => themes.push(t) })
+    await openSettings({ dataDir: await withFile({ settingsVersion: 2, userId: 'u', theme: 'dark' }), applyTheme: (t) => themes.push(t) })
     expect(themes).toEqual(['dark'])
   })
 })
@@ -109,9 +102,10 @@ describe('update', () => {
   it('merges the two groups one level deep, replaces the rest whole and never changes the user id', async () => {
     const dir = await tempDir()
     const themes: ThemeMode[] = []
-    const loaded = await initSettings({ dataDir: dir, applyTheme: (t) => themes.push(t) })
-    await updateSettings({ presets: [{ id: 'p', name: 'P', tools: {} as never }] })
-    const next = await updateSettings({
+    const settings = await openSettings({ dataDir: dir, applyTheme: (t) => themes.push(t) })
+    const loaded = settings.get()
+    await settings.update({ presets: [{ id: 'p', name: 'P', tools: {} as never }] })
+    const next = await settings.update({
       userId: 'evil',
       enhanceDefaults: { face: 'off' } as never,
       export: { quality: 70 } as never,
@@ -129,18 +123,20 @@ describe('update', () => {
 
   it('leaves a valid file equal to the last state after 200 quick updates', async () => {
     const dir = await tempDir()
-    await initSettings({ dataDir: dir })
-    const results = await Promise.all(Array.from({ length: 200 }, (_, i) => updateSettings({ lastProjectId: `p${i}`, export: { quality: i } as never })))
+    const settings = await openSettings({ dataDir: dir })
+    const results = await Promise.all(Array.from({ length: 200 }, (_, i) => settings.update({ lastProjectId: `p${i}`, export: { quality: i } as never })))
     expect(results[199].lastProjectId).toBe('p199')
-    expect(await readStored(dir)).toEqual(getSettings())
-    expect(getSettings()).toMatchObject({ lastProjectId: 'p199', export: { quality: 199 } })
+    expect(await readStored(dir)).toEqual(settings.get())
+    expect(settings.get()).toMatchObject({ lastProjectId: 'p199', export: { quality: 199 } })
     expect((await readdir(dir)).filter((f) => f !== 'settings.json')).toEqual([])
   })
 
   it('resetUserId changes only the user id', async () => {
     const dir = await tempDir()
-    const before = await initSettings({ dataDir: dir })
-    const after = await resetUserId()
+    const settings = await openSettings({ dataDir: dir })
+    const before = settings.get()
+    const after = await settings.resetUserId()
+    expect(settings.userId()).toBe(after.userId)
     expect(after.userId).not.toBe(before.userId)
     expect({ ...after, userId: '' }).toEqual({ ...before, userId: '' })
     expect((await readStored(dir)).userId).toBe(after.userId)

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
-import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_EXPORT, DEFAULT_SETTINGS, SETTINGS_VERSION, completeRecord, copyRecord } from '../shared/model.ts'
+import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_EXPORT, DEFAULT_SETTINGS, SETTINGS_VERSION, completeRecord, copyRecord, isRecord } from '../shared/model.ts'
 import type { AppSettings, ThemeMode } from '../shared/model.ts'
 import { SerialFileWriter, moveAside, readJsonFile, toJsonText } from './util/atomicFile.ts'
 
@@ -10,18 +10,6 @@ export interface SettingsOptions {
   dataDir: string
   /** Mirrors the theme into the desktop shell; called at load and for every patched theme. */
   applyTheme?: (theme: ThemeMode) => void
-}
-
-let current: AppSettings | null = null
-let writer: SerialFileWriter | null = null
-let themeHook: ((theme: ThemeMode) => void) | undefined
-
-function notLoaded(): Error {
-  return new Error('settings not initialized')
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A default record: a new user id, then every default field, nothing shared with the defaults. */
@@ -51,24 +39,30 @@ export function mergeDefaults(stored: Record<string, unknown>): AppSettings {
   }
 }
 
-function applyTheme(theme: ThemeMode): void {
-  try {
-    themeHook?.(theme)
-  } catch (err) {
-    console.error('Could not apply the theme:', err)
-  }
+/** The user's settings as the host holds them: loaded once, every change written through. */
+export interface SettingsStore {
+  get(): AppSettings
+  userId(): string
+  /** Merges a patch (two groups field by field, everything else whole; never the user id) and writes it. */
+  update(patch: Partial<AppSettings>): Promise<AppSettings>
+  resetUserId(): Promise<AppSettings>
 }
 
-function persist(): Promise<void> {
-  if (!writer || !current) return Promise.reject(notLoaded())
-  return writer.write(toJsonText(current))
-}
-
-/** Loads `settings.json` once at start-up, creating it from defaults when there is none. */
-export async function initSettings(options: SettingsOptions): Promise<AppSettings> {
+/** Loads `settings.json` from the data folder, creating it from defaults when there is none. */
+export async function openSettings(options: SettingsOptions): Promise<SettingsStore> {
   const file = join(options.dataDir, SETTINGS_FILE)
-  themeHook = options.applyTheme
-  writer = new SerialFileWriter(file)
+  const writer = new SerialFileWriter(file)
+  const applyTheme = (theme: ThemeMode): void => {
+    try {
+      options.applyTheme?.(theme)
+    } catch (err) {
+      console.error('Could not apply the theme:', err)
+    }
+  }
+
+  let current: AppSettings
+  const persist = (): Promise<void> => writer.write(toJsonText(current))
+
   const read = await readJsonFile(file)
   if (read.kind === 'ok' && isRecord(read.value)) {
     const storedVersion = typeof read.value.settingsVersion === 'number' ? read.value.settingsVersion : 0
@@ -87,43 +81,26 @@ export async function initSettings(options: SettingsOptions): Promise<AppSetting
     await persist()
   }
   applyTheme(current.theme)
-  return current
-}
 
-export function getSettings(): AppSettings {
-  if (!current) throw notLoaded()
-  return current
-}
-
-export function getUserId(): string {
-  return getSettings().userId
-}
-
-/** Merges a patch (two groups field by field, everything else whole; never the user id) and writes it. */
-export async function updateSettings(patch: Partial<AppSettings>): Promise<AppSettings> {
-  if (!current) throw notLoaded()
-  const changes = isRecord(patch) ? copyRecord(patch) : {}
-  const { userId: _ignored, enhanceDefaults, export: exportPatch, ...rest } = changes as Partial<AppSettings>
-  const next: AppSettings = { ...current, ...rest, userId: current.userId }
-  if (isRecord(enhanceDefaults)) next.enhanceDefaults = { ...current.enhanceDefaults, ...enhanceDefaults }
-  if (isRecord(exportPatch)) next.export = { ...current.export, ...exportPatch }
-  current = next
-  if (typeof changes.theme === 'string' && changes.theme) applyTheme(changes.theme as ThemeMode)
-  await persist()
-  return next
-}
-
-export async function resetUserId(): Promise<AppSettings> {
-  if (!current) throw notLoaded()
-  current = { ...current, userId: randomUUID() }
-  const next = current
-  await persist()
-  return next
-}
-
-/** Forgets the loaded record; for tests that load several data folders in one process. */
-export function resetSettingsForTests(): void {
-  current = null
-  writer = null
-  themeHook = undefined
+  return {
+    get: () => current,
+    userId: () => current.userId,
+    async update(patch) {
+      const changes = isRecord(patch) ? copyRecord(patch) : {}
+      const { userId: _ignored, enhanceDefaults, export: exportPatch, ...rest } = changes as Partial<AppSettings>
+      const next: AppSettings = { ...current, ...rest, userId: current.userId }
+      if (isRecord(enhanceDefaults)) next.enhanceDefaults = { ...current.enhanceDefaults, ...enhanceDefaults }
+      if (isRecord(exportPatch)) next.export = { ...current.export, ...exportPatch }
+      current = next
+      if (typeof changes.theme === 'string' && changes.theme) applyTheme(changes.theme as ThemeMode)
+      await persist()
+      return next
+    },
+    async resetUserId() {
+      const next: AppSettings = { ...current, userId: randomUUID() }
+      current = next
+      await persist()
+      return next
+    },
+  }
 }

@@ -383,7 +383,8 @@ export function defaultTools(enhanceOptions: EnhanceOptions = DEFAULT_ENHANCE_OP
   return tools
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain JSON object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -417,6 +418,42 @@ export function completeTools(stored: unknown): ToolsState {
       strokes: Array.isArray(text.strokes) ? copyRecord(text.strokes) : [],
     },
     background: completeRecord(DEFAULT_BACKGROUND, tools.background),
+  }
+}
+
+/**
+ * An image record as written by any earlier version, completed to the current form: the host
+ * applies it to every record it reads, so every record that crosses the bridge is complete and
+ * readers never fill in fields themselves. Null for a value that is no image record (no tool set).
+ */
+export function completeImage(stored: unknown): ProjectImage | null {
+  if (!isRecord(stored) || !isRecord(stored.tools)) return null
+  const s = copyRecord(stored)
+  return orderImage({
+    ...(s as unknown as ProjectImage),
+    colorized: (s.colorized ?? null) as ProcessedResult | null,
+    removed: (s.removed ?? null) as ProcessedResult | null,
+    results: Array.isArray(s.results) ? (s.results as ProjectResult[]) : [],
+    tools: completeTools(s.tools),
+  })
+}
+
+/** The record with its fields in file order; an absent `maskFile` stays absent (no matte). */
+export function orderImage(image: ProjectImage): ProjectImage {
+  return {
+    id: image.id,
+    name: image.name,
+    original: image.original,
+    originalWidth: image.originalWidth,
+    originalHeight: image.originalHeight,
+    crop: image.crop,
+    uploadId: image.uploadId,
+    depthFile: image.depthFile,
+    ...(image.maskFile === undefined ? {} : { maskFile: image.maskFile }),
+    colorized: image.colorized,
+    removed: image.removed,
+    results: image.results,
+    tools: image.tools,
   }
 }
 

@@ -66,13 +66,13 @@ export async function settleWithWaits<T>(promise: Promise<T>, delay: number): Pr
 
 /**
  * Asserts that a call whose request the fake holds (`route` scripted to hang) is still pending
- * 1 ms before `limitMs` of fake time and fails with "<step> timed out" at `limitMs`.
+ * 1 ms before `limitMs` of fake time and fails with `failure` at `limitMs`.
  */
-export async function expectCutAtLimit(fake: FakeVexar, route: FakeRoute, call: Promise<unknown>, limitMs: number, step: string): Promise<void> {
+export async function expectCutAtLimit(fake: FakeVexar, route: FakeRoute, call: Promise<unknown>, limitMs: number, failure: Error): Promise<void> {
   call.catch(() => {})
   await fake.waitFor(route)
   await vi.advanceTimersByTimeAsync(limitMs - 1)
   expect(await Promise.race([call.then(() => 'settled', () => 'settled'), Promise.resolve('pending')])).toBe('pending')
   await vi.advanceTimersByTimeAsync(1)
-  await expect(call).rejects.toThrow(`${step} timed out`)
+  await expect(call).rejects.toThrow(failure)
 }

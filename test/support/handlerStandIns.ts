@@ -1,10 +1,8 @@
 // Stand-ins for the handler-table tests: the AI jobs, request log and accounts of a build without them.
-import type { EnhanceRequest, RemoveRequest } from '../../src/shared/ipc.ts'
 import type { ProjectImage } from '../../src/shared/model.ts'
 import type { AuthService } from '../../src/main/auth/authService.ts'
-import type { EventReceiver } from '../../src/main/eventReceiver.ts'
 import type { NetLog } from '../../src/main/handlers/app.ts'
-import type { ImageJobs } from '../../src/main/handlers/imageJobs.ts'
+import type { ImageJobs } from '../../src/main/handlers/images.ts'
 import { requireId } from '../../src/main/handlers/requireId.ts'
 import { getImage } from '../../src/main/projects/index.ts'
 
@@ -29,11 +27,11 @@ async function unavailable(imageId: unknown): Promise<never> {
  * clear failure; a matte already on the record is still answered.
  */
 export const UNAVAILABLE_IMAGE_JOBS: ImageJobs = Object.freeze({
-  enhanceImage: (_receiver: EventReceiver, req: EnhanceRequest) => unavailable(req?.imageId),
-  colorizeImage: (_receiver: EventReceiver, imageId: string) => unavailable(imageId),
-  removeObject: (_receiver: EventReceiver, req: RemoveRequest) => unavailable(req?.imageId),
-  ensureDepthForBlur: (_receiver: EventReceiver, imageId: string) => unavailable(imageId),
-  ensureMask: async (imageId: string) => {
+  enhanceImage: (_ctx, req) => unavailable(req?.imageId),
+  colorizeImage: (_ctx, imageId) => unavailable(imageId),
+  removeObject: (_ctx, req) => unavailable(req?.imageId),
+  ensureDepth: (_ctx, imageId) => unavailable(imageId),
+  ensureMask: async (_ctx, imageId) => {
     const image = await existingImage(imageId)
     if (image.maskFile) return image
     throw new Error(JOBS_UNAVAILABLE)

@@ -1,8 +1,11 @@
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import type { EnhanceRequest, EnhanceResponse, ProcessedResponse, RemoveRequest } from '../../src/shared/ipc.ts'
 import type { EnhanceProgress, ProjectImage } from '../../src/shared/model.ts'
 import { createProjectWithImages } from '../../src/main/projects/index.ts'
-import { initSettings, resetSettingsForTests } from '../../src/main/settings.ts'
+import { createDepthJobs } from '../../src/main/vexar/depthJobs.ts'
+import type { DepthJobs } from '../../src/main/vexar/depthJobs.ts'
+import { colorizeImage, enhanceImage, removeObject } from '../../src/main/vexar/imageJobs.ts'
 import type { JobPage } from '../../src/main/vexar/jobPage.ts'
 import type { FakeVexar } from '../fakes/vexar.ts'
 import { POLL_INTERVAL_MS } from '../../src/main/config.ts'
@@ -39,26 +42,57 @@ export function jpegPhoto(width = 40, height = 30, colour = '#6080a0'): Promise<
   return sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer()
 }
 
+/** The per-install user id the jobs of a test carry. */
+export const TEST_USER_ID = '5d0c8f0e-0000-4000-8000-00000000000a'
+
+/** Every image job of the host, with the calling page as an argument, as the tests call them. */
+export interface TestJobs extends DepthJobs {
+  enhanceImage(req: EnhanceRequest, page?: JobPage): Promise<EnhanceResponse>
+  colorizeImage(imageId: string, page?: JobPage): Promise<ProcessedResponse>
+  removeObject(req: RemoveRequest, page?: JobPage): Promise<ProcessedResponse>
+}
+
+/** A fresh set of the host's jobs: nothing shared with the jobs of another test. */
+export function serviceJobs(userId = TEST_USER_ID): TestJobs {
+  const depth = createDepthJobs({ userId: () => userId })
+  const ctx = { userId: () => userId, ensureDepthJob: depth.ensureDepthJob }
+  return {
+    ...depth,
+    enhanceImage: (req, page) => enhanceImage(ctx, req, page),
+    colorizeImage: (imageId, page) => colorizeImage(ctx, imageId, page),
+    removeObject: (req, page) => removeObject(ctx, req, page),
+  }
+}
+
 /**
- * Per test: the fake back to normal with its record cleared, a fresh store and settings, one
- * imported 40 x 30 photo (its id handed to `onImage`), and fake timers. Closes the fake at the end.
+ * Per test: the fake back to normal with its record cleared, a fresh store and a fresh set of
+ * jobs, one imported 40 x 30 photo (its id handed to `onImage`), and fake timers. Closes the fake
+ * at the end. The jobs returned always act as the current test's own.
  */
-export function useJobImage(fake: FakeVexar, onImage: (imageId: string) => void): void {
+export function useJobImage(fake: FakeVexar, onImage: (imageId: string) => void): TestJobs {
+  let jobs = serviceJobs()
   const openStore = useTempStore()
   afterAll(() => fake.close())
   beforeEach(async () => {
     fake.reset()
     fake.requests.length = 0
-    const store = await openStore()
-    await initSettings({ dataDir: store.dataDir })
+    await openStore()
     const { images } = await createProjectWithImages('Trip', [imageInput('beach', { originalBytes: await jpegPhoto(40, 30) })])
+    jobs = serviceJobs()
     onImage(images[0].id)
     useFakeTimers()
   })
   afterEach(() => {
     vi.useRealTimers()
-    resetSettingsForTests()
   })
+  return {
+    ensureDepthJob: (...args) => jobs.ensureDepthJob(...args),
+    ensureDepthForBlur: (imageId, page) => jobs.ensureDepthForBlur(imageId, page),
+    ensureMask: (imageId) => jobs.ensureMask(imageId),
+    enhanceImage: (req, page) => jobs.enhanceImage(req, page),
+    colorizeImage: (imageId, page) => jobs.colorizeImage(imageId, page),
+    removeObject: (req, page) => jobs.removeObject(req, page),
+  }
 }
 
 /** Settles a job, moving the fake clock through its poll waits. */

@@ -9,6 +9,8 @@ import { REQUEST_NAMES } from '../../src/shared/ipc.ts'
 import { PROJECT_ROOT } from '../../src/main/config.ts'
 import { browserArgs, findBrowser } from '../../src/main/shell/browserLocation.ts'
 import { startShell } from '../../src/main/shell/desktopShell.ts'
+import { createExternalOpener } from '../../src/main/shell/externalUrl.ts'
+import type { Opener } from '../../src/main/shell/externalUrl.ts'
 import type { DesktopShell } from '../../src/main/shell/desktopShell.ts'
 import type { HostHandlers } from '../../src/main/shell/dispatcher.ts'
 
@@ -33,12 +35,13 @@ export function failingHandlers(overrides: Partial<HostHandlers>): HostHandlers 
   return { ...(table as unknown as HostHandlers), ...overrides }
 }
 
-export async function startShellHarness({ page = TEST_PAGE, headless = true } = {}): Promise<ShellHarness> {
+/** `open` receives the outside addresses the shell lets through; by default they go nowhere. */
+export async function startShellHarness({ page = TEST_PAGE, headless = true, open = (() => {}) as Opener } = {}): Promise<ShellHarness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumivane-shell-'))
   const pageDir = join(dataDir, 'page')
   await mkdir(pageDir)
   await writeFile(join(pageDir, 'index.html'), page)
-  const shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: true, headless, oneTimeEntry: true, page: { kind: 'built', dir: pageDir } })
+  const shell = await startShell({ dataDir, projectRoot: PROJECT_ROOT, dev: true, headless, oneTimeEntry: true, page: { kind: 'built', dir: pageDir }, openExternal: createExternalOpener(open) })
   let browser: Browser | null = null
   return {
     shell,

@@ -4,7 +4,8 @@ import { useTempDir } from '../../../test/support/tempDir.ts'
 import { SIGNED_OUT_AUTH } from '../../../test/support/handlerStandIns.ts'
 import type { HandlerContext } from '../handlers/handlerContext.ts'
 import { authHandlers } from '../handlers/auth.ts'
-import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
+import { openSettings } from '../settings.ts'
+import type { SettingsStore } from '../settings.ts'
 import { windowArgs } from '../windowArgs.ts'
 import { APPLE_SIGNIN_UNAVAILABLE, NO_ANCHOR_WINDOW, createAppleSignIn, emailFromIdentityToken } from './appleSignIn.ts'
 import type { AppleCredential, AppleSignInAddon, AppleSignInOptions } from './appleSignIn.ts'
@@ -76,16 +77,16 @@ function channel(options: Partial<AppleSignInOptions> & { addon?: AppleSignInAdd
       return options.addon
     },
     anchorWindow: () => ({ isDestroyed: () => false }),
-    storedIdentity: () => getSettings().appleIdentity,
+    storedIdentity: () => settings.get().appleIdentity,
     ...options,
   })
-  const handlers = authHandlers({ auth: createAuthService(WEB_UNUSED, apple), focusWindow: (sender) => focused.push(sender) })
+  const handlers = authHandlers({ auth: createAuthService(WEB_UNUSED, apple), settings, focusWindow: (sender) => focused.push(sender) })
   return { apple, handlers, focused, imports: () => imports }
 }
 
+let settings: SettingsStore
 beforeEach(async () => {
-  resetSettingsForTests()
-  await initSettings({ dataDir: await tempDir() })
+  settings = await openSettings({ dataDir: await tempDir() })
 })
 
 describe('the e-mail claim of an identity token', () => {
@@ -131,12 +132,12 @@ describe('Sign in with Apple through the channel', () => {
     ['a given name alone has no trailing space', null, { firstName: 'Ann', email: 'a@example.com' }, { email: 'a@example.com', name: 'Ann', provider: 'apple' }, { sub: '001.sub', email: 'a@example.com', name: 'Ann' }],
     ['both names are joined by one space', null, { firstName: 'Ann', lastName: 'Lee' }, { name: 'Ann Lee', provider: 'apple' }, { sub: '001.sub', name: 'Ann Lee' }],
   ])('%s', async (_case, stored, fields, account, identity) => {
-    await updateSettings({ appleIdentity: stored })
+    await settings.update({ appleIdentity: stored })
     const addon = fakeAddon()
     addon.answer(credential(fields))
     const c = channel({ addon })
     expect(await c.handlers.signInWithApple(ctx)).toEqual(account)
-    expect([getSettings().account, getSettings().appleIdentity]).toEqual([account, identity])
+    expect([settings.get().account, settings.get().appleIdentity]).toEqual([account, identity])
     expect(c.focused).toEqual(['window-1'])
     // No native handle exists in the shell: an empty one anchors the sheet to the key window.
     expect(addon.handles).toEqual([Buffer.alloc(0)])
@@ -162,7 +163,7 @@ describe('Sign in with Apple through the channel', () => {
     // Only the module's `canceled` flag marks a closed sheet; the message is never parsed for it.
     addon.answer(new Error('The operation couldn’t be completed. (code 1001)'))
     await expect(Promise.resolve(c.handlers.signInWithApple(ctx))).rejects.toThrow(/^The operation couldn’t be completed\. \(code 1001\)$/)
-    expect([getSettings().account, getSettings().appleIdentity]).toEqual([null, null])
+    expect([settings.get().account, settings.get().appleIdentity]).toEqual([null, null])
     expect(c.focused).toEqual(['window-1', 'window-1'])
   })
 
@@ -200,8 +201,8 @@ describe('Sign in with Apple through the channel', () => {
     const c = channel({ addon })
     await c.handlers.signInWithApple(ctx)
     await c.handlers.signOut(ctx)
-    expect(getSettings().account).toBeNull()
-    expect(getSettings().appleIdentity).toEqual({ sub: '001.sub', email: 'a@example.com', name: 'Ann' })
+    expect(settings.get().account).toBeNull()
+    expect(settings.get().appleIdentity).toEqual({ sub: '001.sub', email: 'a@example.com', name: 'Ann' })
   })
 })
 

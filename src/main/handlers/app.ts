@@ -1,5 +1,5 @@
 import type { AppConfig, NetLogEntry } from '../../shared/model.ts'
-import { openExternal, openFolder, revealItem } from '../shell/desktop.ts'
+import { openFolder, revealItem } from '../shell/desktop.ts'
 import type { HandlerGroup } from './handlerContext.ts'
 
 export interface AppHandlerDeps {
@@ -10,6 +10,8 @@ export interface AppHandlerDeps {
   /** Restores, resizes to the default size and centres the caller's window, then forgets the saved bounds. */
   resetWindow(sender: string): void | Promise<void>
   netLog: NetLog
+  /** The host's one opener of outside addresses (only web and mail addresses pass). */
+  openExternal(url: unknown): Promise<void>
 }
 
 /** The host's request log (development builds). */
@@ -24,7 +26,7 @@ export function appHandlers(deps: AppHandlerDeps): HandlerGroup<AppMembers> {
   return {
     revealItem: (_ctx, path) => revealItem(path),
     openDataFolder: () => openFolder(deps.dataDir),
-    openExternal: (_ctx, url) => openExternal(url),
+    openExternal: (_ctx, url) => deps.openExternal(url),
     resetWindow: (ctx) => deps.resetWindow(ctx.sender),
     getVersion: () => deps.version(),
     getOsVersion: () => deps.osVersion(),

@@ -1,9 +1,10 @@
 import type { AuthService } from '../auth/authService.ts'
-import { getSettings, updateSettings } from '../settings.ts'
+import type { SettingsStore } from '../settings.ts'
 import type { HandlerGroup } from './handlerContext.ts'
 
 export interface AuthHandlerDeps {
   auth: AuthService
+  settings: SettingsStore
   /** Brings a window back to the front; ignores a window that is gone. */
   focusWindow(sender: string): void
 }
@@ -12,13 +13,13 @@ function isCancel(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { canceled?: unknown }).canceled === true
 }
 
-export function authHandlers({ auth, focusWindow }: AuthHandlerDeps): HandlerGroup<'signIn' | 'signInWithApple' | 'cancelSignIn' | 'signOut' | 'getAccount' | 'refreshSession'> {
+export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): HandlerGroup<'signIn' | 'signInWithApple' | 'cancelSignIn' | 'signOut' | 'getAccount' | 'refreshSession'> {
   // Counts stored sign-ins and sign-outs, so a refresh that was under way when one finished does
   // not write its older answer over the newer account.
   let accountChanges = 0
-  const storeAccount = (patch: Parameters<typeof updateSettings>[0]) => {
+  const storeAccount = (patch: Parameters<SettingsStore['update']>[0]) => {
     accountChanges++
-    return updateSettings(patch)
+    return settings.update(patch)
   }
   return {
     signIn: async () => {
@@ -43,16 +44,16 @@ export function authHandlers({ auth, focusWindow }: AuthHandlerDeps): HandlerGro
     cancelSignIn: () => auth.cancelSignIn(),
     signOut: async () => {
       // An Apple account has no web session to end; its identity stays for the next sign-in.
-      if (getSettings().account?.provider !== 'apple') await auth.signOut()
+      if (settings.get().account?.provider !== 'apple') await auth.signOut()
       await storeAccount({ account: null })
     },
-    getAccount: () => getSettings().account ?? null,
+    getAccount: () => settings.get().account ?? null,
     refreshSession: async () => {
-      const stored = getSettings().account
+      const stored = settings.get().account
       if (stored?.provider === 'apple') return stored
       const before = accountChanges
       const account = await auth.getSession()
-      if (accountChanges === before) await updateSettings({ account })
+      if (accountChanges === before) await settings.update({ account })
       return account
     },
   }

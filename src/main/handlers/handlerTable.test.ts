@@ -3,12 +3,15 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
+import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
 import { missingFolderMessage } from '../export/saveReply.ts'
 import { initStore } from '../projects/index.ts'
-import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
+import { openSettings } from '../settings.ts'
+import type { SettingsStore } from '../settings.ts'
+import { createExternalOpener } from '../shell/externalUrl.ts'
 import { createVideoJobManager } from '../video/videoJobManager.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
@@ -21,6 +24,7 @@ const env = { dev: process.env.LUMIVANE_DEV, dialogs: process.env.LUMIVANE_DIALO
 interface Setup {
   table: HandlerTable
   dataDir: string
+  settings: SettingsStore
   focused: string[]
   authCalls: string[]
   /** Scripted dialog answers; returns the log of dialogs asked. */
@@ -29,8 +33,7 @@ interface Setup {
 
 async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
   const dataDir = await tempDir()
-  resetSettingsForTests()
-  await initSettings({ dataDir })
+  const settings = await openSettings({ dataDir })
   await initStore(dataDir)
   const focused: string[] = []
   const authCalls: string[] = []
@@ -48,8 +51,10 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
     setAppConfig: () => {},
     resetWindow: () => {},
     netLog: EMPTY_NET_LOG,
+    openExternal: createExternalOpener(() => {}),
     auth: tracked,
-    video: createVideoJobManager({ dataDir }),
+    settings,
+    video: createVideoJobManager({ dataDir, userId: settings.userId }),
     jobs: UNAVAILABLE_IMAGE_JOBS,
   })
   const dialogs: Setup['dialogs'] = async (answers) => {
@@ -62,7 +67,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
       return text.split('\n').filter(Boolean).map((line) => JSON.parse(line))
     }
   }
-  return { table, dataDir, focused, authCalls, dialogs }
+  return { table, dataDir, settings, focused, authCalls, dialogs }
 }
 
 afterEach(() => {
@@ -113,8 +118,22 @@ describe('id and file checks', () => {
       await expect(s.table.removeImage(ctx, project.id, bad as string)).rejects.toThrow('Invalid id')
     }
     await expect(s.table.deleteVideoJob(ctx, '../video-cache')).rejects.toThrow('Invalid id')
+    await expect(s.table.saveVideoThumb(ctx, '../video-cache', new Uint8Array([1]))).rejects.toThrow('Invalid id')
     const snapshot = await s.table.loadProjects(ctx)
     expect(snapshot.projects[0].imageIds).toEqual([images[0].id])
+  })
+
+  it('project names: text is stored trimmed; anything else fails with "Invalid name" and writes nothing', async () => {
+    const { project } = await s.table.createProjectWithImages(ctx, { name: '  Trip  ', images: [input('a.jpg')] })
+    expect(project.name).toBe('Trip')
+    expect((await s.table.renameProject(ctx, project.id, ' Coast\t'))?.name).toBe('Coast')
+    const listFile = join(s.dataDir, 'projects', 'projects.json')
+    const before = await readFile(listFile, 'utf8')
+    for (const bad of [{ text: 'x' }, 42, null, undefined, '', '   ']) {
+      await expect(s.table.renameProject(ctx, project.id, bad as string)).rejects.toThrow('Invalid name')
+      await expect(s.table.createProjectWithImages(ctx, { name: bad as string, images: [] })).rejects.toThrow('Invalid name')
+    }
+    expect(await readFile(listFile, 'utf8')).toBe(before)
   })
 
   it('readImageBytes returns the imported file byte for byte and refuses names that leave the folder', async () => {
@@ -139,6 +158,17 @@ describe('id and file checks', () => {
     const { images } = await s.table.createProjectWithImages(ctx, { name: 'Bg', images: [input('c.jpg')] })
     expect(await s.table.saveBackgroundImage(ctx, images[0].id, new Uint8Array([1]), 'PNG')).toMatch(/^bg-[0-9a-f-]{36}\.png$/)
     expect(await s.table.saveBackgroundImage(ctx, images[0].id, new Uint8Array([1]), 'a.b')).toMatch(/^bg-[0-9a-f-]{36}\.jpg$/)
+  })
+})
+
+describe('projects', () => {
+  it("new images start with the user's enhance defaults, whether in a new project or added", async () => {
+    const s = await setup()
+    await s.settings.update({ enhanceDefaults: { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus', upscale: false } })
+    const expected = { face: 'plus', upscale: false, colors: true, lowlight: 'auto' }
+    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
+    const added = await s.table.addImages(ctx, { projectId: project.id, images: [input('b.jpg')] })
+    expect([images[0], added!.images[0]].map((image) => image.tools.enhance.options)).toEqual([expected, expected])
   })
 })
 
@@ -193,22 +223,22 @@ describe('account', () => {
 
   it('signOut with an Apple account makes no web call and keeps the Apple identity', async () => {
     const s = await setup()
-    await updateSettings({ account: apple, appleIdentity: identity })
+    await s.settings.update({ account: apple, appleIdentity: identity })
     await s.table.signOut(ctx)
     expect(s.authCalls).toEqual([])
-    expect(getSettings().account).toBeNull()
-    expect(getSettings().appleIdentity).toEqual(identity)
+    expect(s.settings.get().account).toBeNull()
+    expect(s.settings.get().appleIdentity).toEqual(identity)
   })
 
   it('refreshSession keeps an Apple account and drops a web account whose session ended', async () => {
     const s = await setup()
-    await updateSettings({ account: apple })
+    await s.settings.update({ account: apple })
     expect(await s.table.refreshSession(ctx)).toEqual(apple)
     expect(s.authCalls).toEqual([])
-    await updateSettings({ account: { email: 'web@example.com' } })
+    await s.settings.update({ account: { email: 'web@example.com' } })
     expect(await s.table.refreshSession(ctx)).toBeNull()
     expect(s.authCalls).toEqual(['getSession'])
-    expect(getSettings().account).toBeNull()
+    expect(s.settings.get().account).toBeNull()
   })
 
   it('signIn stores the account it yields, and a cancelled one leaves the settings untouched', async () => {
@@ -233,14 +263,14 @@ describe('account', () => {
     await s.table.signIn(ctx)
     answer(old)
     expect(await late).toEqual(old)
-    expect(getSettings().account).toEqual(fresh)
+    expect(s.settings.get().account).toEqual(fresh)
 
     const afterSignOut = s.table.refreshSession(ctx)
     await vi.waitFor(() => expect(s.authCalls).toEqual(['getSession', 'getSession']))
     await s.table.signOut(ctx)
     answer(fresh)
     await afterSignOut
-    expect(getSettings().account).toBeNull()
+    expect(s.settings.get().account).toBeNull()
   })
 
   it('a dismissed Apple sheet answers null and the window is focused again; other failures pass', async () => {
@@ -251,7 +281,7 @@ describe('account', () => {
 
     const ok = await setup({ signInWithApple: async () => ({ account: apple, identity }) })
     expect(await ok.table.signInWithApple(ctx)).toEqual(apple)
-    expect([getSettings().account, getSettings().appleIdentity]).toEqual([apple, identity])
+    expect([ok.settings.get().account, ok.settings.get().appleIdentity]).toEqual([apple, identity])
 
     const broken = await setup({ signInWithApple: async () => Promise.reject(new Error('No window to anchor the Apple sign-in sheet')) })
     await expect(broken.table.signInWithApple(ctx)).rejects.toThrow('No window to anchor')

@@ -1,4 +1,5 @@
 import type { AuthService } from '../auth/authService.ts'
+import type { SettingsStore } from '../settings.ts'
 import type { VideoService } from '../video/videoService.ts'
 import { appHandlers } from './app.ts'
 import type { AppHandlerDeps } from './app.ts'
@@ -6,7 +7,7 @@ import { authHandlers } from './auth.ts'
 import { exportHandlers } from './export.ts'
 import type { HandlerTable } from './handlerContext.ts'
 import { imageHandlers } from './images.ts'
-import type { ImageJobs } from './imageJobs.ts'
+import type { ImageJobs } from './images.ts'
 import { mediaHandlers } from './media.ts'
 import { projectHandlers, storageHandlers } from './projects.ts'
 import { settingsHandlers } from './settings.ts'
@@ -17,6 +18,7 @@ export interface HandlerDeps extends AppHandlerDeps {
   documentsDir(): Promise<string>
   focusWindow(sender: string): void
   auth: AuthService
+  settings: SettingsStore
   video: VideoService
   jobs: ImageJobs
 }
@@ -24,9 +26,9 @@ export interface HandlerDeps extends AppHandlerDeps {
 /** Every request of `LumivaneAPI` with its one handler; the type refuses a missing one. */
 export function createHandlerTable(deps: HandlerDeps): HandlerTable {
   return {
-    ...settingsHandlers(),
-    ...authHandlers({ auth: deps.auth, focusWindow: deps.focusWindow }),
-    ...projectHandlers(),
+    ...settingsHandlers(deps.settings),
+    ...authHandlers({ auth: deps.auth, settings: deps.settings, focusWindow: deps.focusWindow }),
+    ...projectHandlers(() => deps.settings.get().enhanceDefaults),
     ...imageHandlers(deps.jobs),
     ...mediaHandlers(),
     ...exportHandlers({ documentsDir: deps.documentsDir }),

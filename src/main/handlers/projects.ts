@@ -1,9 +1,11 @@
 import type { ImageInputReq } from '../../shared/ipc.ts'
+import type { EnhanceOptions } from '../../shared/model.ts'
 import * as store from '../projects/index.ts'
 import type { ImageInput } from '../projects/index.ts'
 import type { VideoService } from '../video/videoService.ts'
 import type { HandlerGroup } from './handlerContext.ts'
 import { requireId } from './requireId.ts'
+import { requireName } from './requireName.ts'
 
 /** The store's input for one imported image; the store checks the extension. */
 export function toInput(req: ImageInputReq): ImageInput {
@@ -18,17 +20,18 @@ function inputsOf(images: unknown): ImageInput[] {
 type ProjectMembers = 'loadProjects' | 'createEmptyProject' | 'createProjectWithImages' | 'addImages' | 'setActiveImage' | 'renameProject' | 'deleteProject' | 'removeImage'
 type StorageMembers = 'getStorageUsage' | 'clearResultCache' | 'clearAllProjects'
 
-export function projectHandlers(): HandlerGroup<ProjectMembers> {
+/** `enhanceDefaults` gives the options that every new image starts with (the user's settings). */
+export function projectHandlers(enhanceDefaults: () => EnhanceOptions): HandlerGroup<ProjectMembers> {
   return {
     loadProjects: async () => store.loadAll(),
     createEmptyProject: async () => store.createEmptyProject(),
-    createProjectWithImages: async (_ctx, req) => store.createProjectWithImages(req?.name, inputsOf(req?.images)),
+    createProjectWithImages: async (_ctx, req) => store.createProjectWithImages(requireName(req?.name), inputsOf(req?.images), enhanceDefaults()),
     addImages: async (_ctx, req) => {
       const projectId = requireId(req?.projectId)
-      return store.addImages(projectId, inputsOf(req.images))
+      return store.addImages(projectId, inputsOf(req.images), enhanceDefaults())
     },
     setActiveImage: async (_ctx, projectId, imageId) => store.setActiveImage(requireId(projectId), requireId(imageId)),
-    renameProject: async (_ctx, id, name) => store.renameProject(requireId(id), name),
+    renameProject: async (_ctx, id, name) => store.renameProject(requireId(id), requireName(name)),
     deleteProject: async (_ctx, id) => store.deleteProject(requireId(id)),
     removeImage: async (_ctx, projectId, imageId) => store.removeImage(requireId(projectId), requireId(imageId)),
   }

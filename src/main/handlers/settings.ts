@@ -1,10 +1,10 @@
-import { getSettings, resetUserId, updateSettings } from '../settings.ts'
+import type { SettingsStore } from '../settings.ts'
 import type { HandlerGroup } from './handlerContext.ts'
 
-export function settingsHandlers(): HandlerGroup<'getSettings' | 'updateSettings' | 'resetUserId'> {
+export function settingsHandlers(settings: SettingsStore): HandlerGroup<'getSettings' | 'updateSettings' | 'resetUserId'> {
   return {
-    getSettings: () => getSettings(),
-    updateSettings: (_ctx, patch) => updateSettings(patch),
-    resetUserId: () => resetUserId(),
+    getSettings: () => settings.get(),
+    updateSettings: (_ctx, patch) => settings.update(patch),
+    resetUserId: () => settings.resetUserId(),
   }
 }

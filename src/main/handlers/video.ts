@@ -17,7 +17,7 @@ export function videoHandlers(video: VideoService, documentsDir: () => Promise<s
     getVideoJob: async () => video.getVideoJob(),
     getVideoHistory: async () => video.getVideoHistory(),
     deleteVideoJob: async (_ctx, id) => video.deleteVideoJob(requireId(id)),
-    saveVideoThumb: async (_ctx, id, bytes) => video.saveVideoThumb(id, bytes),
+    saveVideoThumb: async (_ctx, id, bytes) => video.saveVideoThumb(requireId(id), bytes),
     saveVideoResult: async (_ctx, id, defaultName) => {
       const source = video.resolveVideoFile(id, 'out.mp4')
       if (!source) return { saved: false, error: NO_VIDEO_TO_SAVE }

@@ -57,7 +57,7 @@ export function cutText(text: string): string {
 }
 
 /** Header pairs in any of the three accepted forms, values as text, credentials redacted. */
-export function normaliseHeaders(headers: HeadersInit | undefined | null): Record<string, string> | undefined {
+export function normaliseHeaders(headers: RequestInit['headers'] | null): Record<string, string> | undefined {
   if (!headers) return undefined
   const pairs: Iterable<[string, unknown]> =
     headers instanceof Headers || Array.isArray(headers) ? (headers as Iterable<[string, unknown]>) : Object.entries(headers)

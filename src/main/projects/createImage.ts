@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { DEFAULT_ENHANCE_OPTIONS, copyRecord, defaultTools } from '../../shared/model.ts'
+import { DEFAULT_ENHANCE_OPTIONS, defaultTools } from '../../shared/model.ts'
 import type { EnhanceOptions, ProjectImage } from '../../shared/model.ts'
-import { getSettings } from '../settings.ts'
 import { writeImageMeta } from './imageRecord.ts'
 import { imageDir } from './storeRoot.ts'
 
@@ -24,17 +23,8 @@ export function safeExtension(ext: unknown): string | null {
   return typeof ext === 'string' && SAFE_EXTENSION.test(ext) ? ext : null
 }
 
-/** The enhance options a new image starts with: the user's defaults, or the built-in ones before settings load. */
-export function getSettingsEnhanceDefaults(): EnhanceOptions {
-  try {
-    return copyRecord(getSettings().enhanceDefaults)
-  } catch {
-    return copyRecord(DEFAULT_ENHANCE_OPTIONS)
-  }
-}
-
 /** Creates the folder, the imported file and `meta.json` of a new image; unlocked, since the id is new. */
-export async function createImage(input: ImageInput): Promise<ProjectImage> {
+export async function createImage(input: ImageInput, enhanceDefaults: EnhanceOptions = DEFAULT_ENHANCE_OPTIONS): Promise<ProjectImage> {
   const id = randomUUID()
   const dir = imageDir(id)
   await mkdir(dir, { recursive: true })
@@ -53,7 +43,7 @@ export async function createImage(input: ImageInput): Promise<ProjectImage> {
     colorized: null,
     removed: null,
     results: [],
-    tools: defaultTools(getSettingsEnhanceDefaults()),
+    tools: defaultTools(enhanceDefaults),
   }
   await writeImageMeta(image)
   return image

@@ -1,10 +1,11 @@
 import { readFile, rm } from 'node:fs/promises'
+import { completeTools } from '../../shared/model.ts'
 import type { CropState, ProjectImage, ToolsState } from '../../shared/model.ts'
 import { CROPPED_FILE, baseFile } from '../../shared/workingBase.ts'
 import { writeFileAtomic } from '../util/atomicFile.ts'
 import { assertBaseGeneration, bumpBaseGeneration } from './baseGeneration.ts'
 import { removeDerived, resetDerived } from './derivedData.ts'
-import { completeImageTools, isPlainRecord, patchImage, readImageMeta, recordFileName } from './imageRecord.ts'
+import { isPlainRecord, patchImage, readImageMeta, recordFileName } from './imageRecord.ts'
 import { removeImageFile } from './removeFiles.ts'
 import { resolveMediaPath } from './storeRoot.ts'
 
@@ -20,7 +21,7 @@ const waitingTools = new Map<string, { tools: ToolsState; written: Promise<Proje
  */
 export function setImageTools(imageId: string, tools: unknown): Promise<ProjectImage | null> {
   if (!isPlainRecord(tools)) return Promise.reject(new Error('Invalid tools'))
-  const completed = completeImageTools(tools)
+  const completed = completeTools(tools)
   const waiting = waitingTools.get(imageId)
   if (waiting) {
     waiting.tools = completed

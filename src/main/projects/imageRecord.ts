@@ -1,76 +1,16 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { DEFAULT_BACKGROUND, DEFAULT_COLORIZE, DEFAULT_REMOVE, DEFAULT_SHARPEN, DEFAULT_TEXT, DEFAULT_TOOLS, completeRecord, copyRecord, isPlainName } from '../../shared/model.ts'
-import type { ProcessedResult, ProjectImage, ProjectResult, ToolsState } from '../../shared/model.ts'
+import { completeImage, isPlainName, isRecord, orderImage } from '../../shared/model.ts'
+import type { ProjectImage } from '../../shared/model.ts'
 import { toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
 import { withLock } from './locks.ts'
 import { META_FILE, imageDir } from './storeRoot.ts'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A record as JSON and the bridge make them: no array, no class instance. */
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (!isRecord(value)) return false
   const proto = Object.getPrototypeOf(value)
   return proto === Object.prototype || proto === null
-}
-
-/**
- * Tools of a stored image: the groups added after the first release are completed field by field
- * from their defaults; enhance, blur, adjust and filter were always stored and are kept as they
- * are (only a group missing altogether gets its defaults).
- */
-export function completeImageTools(stored: Record<string, unknown>): ToolsState {
-  const asStored = <K extends 'enhance' | 'blur' | 'adjust' | 'filter'>(key: K): ToolsState[K] =>
-    (isRecord(stored[key]) ? copyRecord(stored[key]) : copyRecord(DEFAULT_TOOLS[key])) as ToolsState[K]
-  return {
-    enhance: asStored('enhance'),
-    colorize: completeRecord(DEFAULT_COLORIZE, stored.colorize),
-    remove: completeRecord(DEFAULT_REMOVE, stored.remove),
-    blur: asStored('blur'),
-    adjust: asStored('adjust'),
-    filter: asStored('filter'),
-    sharpen: completeRecord(DEFAULT_SHARPEN, stored.sharpen),
-    text: completeRecord(DEFAULT_TEXT, stored.text),
-    background: completeRecord(DEFAULT_BACKGROUND, stored.background),
-  }
-}
-
-/**
- * An image record as written by any earlier version, completed to the current form; null for a
- * value that is no image record (no tool set). Pure: reading never writes the completed form back.
- */
-export function completeImage(stored: unknown): ProjectImage | null {
-  if (!isRecord(stored) || !isRecord(stored.tools)) return null
-  const s = copyRecord(stored)
-  return orderImage({
-    ...(s as unknown as ProjectImage),
-    colorized: (s.colorized ?? null) as ProcessedResult | null,
-    removed: (s.removed ?? null) as ProcessedResult | null,
-    results: Array.isArray(s.results) ? (s.results as ProjectResult[]) : [],
-    tools: completeImageTools(stored.tools),
-  })
-}
-
-/** The record with its fields in file order; an absent `maskFile` stays absent (no matte). */
-export function orderImage(image: ProjectImage): ProjectImage {
-  return {
-    id: image.id,
-    name: image.name,
-    original: image.original,
-    originalWidth: image.originalWidth,
-    originalHeight: image.originalHeight,
-    crop: image.crop,
-    uploadId: image.uploadId,
-    depthFile: image.depthFile,
-    ...(image.maskFile === undefined ? {} : { maskFile: image.maskFile }),
-    colorized: image.colorized,
-    removed: image.removed,
-    results: image.results,
-    tools: image.tools,
-  }
 }
 
 function metaPath(imageId: string): string {

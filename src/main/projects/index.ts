@@ -3,11 +3,10 @@
 export { initStore } from './initStore.ts'
 export { PROJECTS_LOCK, withLock } from './locks.ts'
 export { imageDir, isValidProjectId, resolveMediaPath } from './storeRoot.ts'
-export { completeImage, getImage, patchImage, readImageMeta, writeImageMeta } from './imageRecord.ts'
+export { getImage, patchImage, readImageMeta, writeImageMeta } from './imageRecord.ts'
 export { patchProject, readProjects, writeProjects } from './projectList.ts'
 export { loadAll } from './loadAll.ts'
-export type { ProjectsSnapshot } from './loadAll.ts'
-export { createImage, getSettingsEnhanceDefaults } from './createImage.ts'
+export { createImage } from './createImage.ts'
 export type { ImageInput } from './createImage.ts'
 export {
   addImages,
@@ -19,7 +18,6 @@ export {
   renameProject,
   setActiveImage,
 } from './projectOperations.ts'
-export type { ProjectWithImages } from './projectOperations.ts'
 export { applyCrop, clearRemoval, readOriginalBytes, removeCrop, setImageTools, setUploadId } from './imageOperations.ts'
 export { MASK_FILE, addColorize, addDepth, addMask, addRemoval, addResult, findCachedResult, resultFileName } from './serviceResults.ts'
 export { clearResultCaches, computeUsage } from './storageUsage.ts'

@@ -1,4 +1,5 @@
-import type { Project, ProjectImage } from '../../shared/model.ts'
+import type { ProjectsSnapshot } from '../../shared/ipc.ts'
+import type { ProjectImage } from '../../shared/model.ts'
 import { mapWithLimit } from '../util/mapWithLimit.ts'
 import { readImageMeta } from './imageRecord.ts'
 import { imageIdsOf, isProjectEntry, readProjects } from './projectList.ts'
@@ -7,13 +8,7 @@ import { isValidProjectId } from './storeRoot.ts'
 /** Reads in flight at once: enough to keep the disk busy, far below any open-file limit. */
 export const LOAD_CONCURRENCY = 32
 
-/** The whole store for the page: the list as stored and every image record that could be read. */
-export interface ProjectsSnapshot {
-  projects: Project[]
-  images: Record<string, ProjectImage>
-}
-
-/** Unlocked: an image that is missing or unreadable is left out of the map while its project still lists it. */
+/** The whole store for the page: the list as stored and every image record that could be read. Unlocked: an image that is missing or unreadable is left out of the map while its project still lists it. */
 export async function loadAll(): Promise<ProjectsSnapshot> {
   const projects = await readProjects()
   const ids = [...new Set(projects.filter(isProjectEntry).flatMap(imageIdsOf))].filter(isValidProjectId)

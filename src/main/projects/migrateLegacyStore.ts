@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { DEFAULT_ENHANCE_OPTIONS, copyRecord, defaultTools } from '../../shared/model.ts'
+import { DEFAULT_ENHANCE_OPTIONS, copyRecord, defaultTools, isRecord } from '../../shared/model.ts'
 import type { EnhanceOptions, Project, ProjectImage, ProjectResult } from '../../shared/model.ts'
 import { readJsonFile, toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
 import { pathExists } from '../util/pathExists.ts'
@@ -29,7 +29,7 @@ interface LegacyRecord {
 async function readLegacyRecord(id: string): Promise<LegacyRecord | null> {
   try {
     const value: unknown = JSON.parse(await readFile(join(imageDir(id), META_FILE), 'utf8'))
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as LegacyRecord) : null
+    return isRecord(value) ? (value as LegacyRecord) : null
   } catch {
     return null
   }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/model.ts'
 import type { Project } from '../../shared/model.ts'
 import { moveAside, readJsonFile, toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
 import { PROJECTS_LOCK, withLock } from './locks.ts'
@@ -43,7 +44,7 @@ export async function writeProjects(projects: Project[], from?: ProjectListRead)
 
 /** Whether a stored entry is a project record we can work with (hand-edited lists may hold anything). */
 export function isProjectEntry(value: unknown): value is Project {
-  return typeof value === 'object' && value !== null && typeof (value as Project).id === 'string'
+  return isRecord(value) && typeof value.id === 'string'
 }
 
 /** The image ids of a stored project entry; an entry without a list has none. */

@@ -1,17 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import type { Project, ProjectImage } from '../../shared/model.ts'
+import type { ProjectWithImages } from '../../shared/ipc.ts'
+import type { EnhanceOptions, Project } from '../../shared/model.ts'
 import { createImage } from './createImage.ts'
 import type { ImageInput } from './createImage.ts'
 import { findProject, imageIdsOf, isProjectEntry, patchProject, replaceProject, withProjectList, writeProjects } from './projectList.ts'
 import { removeImageFolder } from './removeFiles.ts'
 
 export const DEFAULT_PROJECT_NAME = 'Untitled'
-
-/** A project with its new images, as the bridge carries it. */
-export interface ProjectWithImages {
-  project: Project
-  images: ProjectImage[]
-}
 
 function newProject(name: string, imageIds: string[]): Project {
   const now = Date.now()
@@ -29,16 +24,16 @@ export async function createEmptyProject(name: string = DEFAULT_PROJECT_NAME): P
 }
 
 /** Creates the images (concurrently, before the lock), then lists the new project first. */
-export async function createProjectWithImages(name: string, inputs: ImageInput[]): Promise<ProjectWithImages> {
-  const images = await Promise.all(inputs.map(createImage))
+export async function createProjectWithImages(name: string, inputs: ImageInput[], enhanceDefaults?: EnhanceOptions): Promise<ProjectWithImages> {
+  const images = await Promise.all(inputs.map((input) => createImage(input, enhanceDefaults)))
   const project = newProject(name, images.map((image) => image.id))
   await insertFirst(project)
   return { project, images }
 }
 
 /** Appends new images; null when the project is not listed (the new folders then stay, unlisted). */
-export async function addImages(projectId: string, inputs: ImageInput[]): Promise<ProjectWithImages | null> {
-  const images = await Promise.all(inputs.map(createImage))
+export async function addImages(projectId: string, inputs: ImageInput[], enhanceDefaults?: EnhanceOptions): Promise<ProjectWithImages | null> {
+  const images = await Promise.all(inputs.map((input) => createImage(input, enhanceDefaults)))
   const newIds = images.map((image) => image.id)
   const project = await patchProject(projectId, (p) => ({
     ...p,

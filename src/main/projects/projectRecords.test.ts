@@ -2,19 +2,17 @@ import { readFile, readdir, rm } from 'node:fs/promises'
 import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS, DEFAULT_TOOLS, copyRecord } from '../../shared/model.ts'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS, DEFAULT_TOOLS, copyRecord } from '../../shared/model.ts'
 import { imageInput, useTempStore } from '../../../test/support/tempStore.ts'
-import { initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
-import beforeColorize from './fixtures/image-before-colorize.json' with { type: 'json' }
-import textItemsOnly from './fixtures/image-text-items-only.json' with { type: 'json' }
-import withoutTools from './fixtures/image-without-tools.json' with { type: 'json' }
+import beforeColorize from '../../shared/fixtures/image-before-colorize.json' with { type: 'json' }
+import textItemsOnly from '../../shared/fixtures/image-text-items-only.json' with { type: 'json' }
+import withoutTools from '../../shared/fixtures/image-without-tools.json' with { type: 'json' }
 import { getImage, setImageTools, setUploadId, addImages, createProjectWithImages, createEmptyProject, isValidProjectId, loadAll, renameProject } from './index.ts'
 
 const openStore = useTempStore()
 const run = promisify(execFile)
 
-afterEach(() => resetSettingsForTests())
 
 describe('isValidProjectId', () => {
   it.each([
@@ -33,7 +31,7 @@ describe('isValidProjectId', () => {
 })
 
 describe('image records written by earlier versions', () => {
-  it('complete on read: no colourise or removal results, later tools at their defaults, older tools untouched', async () => {
+  it('complete on read: no colourise or removal results, later tools at their defaults, older tools kept and filled', async () => {
     const store = await openStore()
     await store.put(`${beforeColorize.id}/meta.json`, beforeColorize)
     const image = await getImage(beforeColorize.id)
@@ -49,7 +47,8 @@ describe('image records written by earlier versions', () => {
     expect(tools.background).toEqual(DEFAULT_BACKGROUND)
     expect(tools.enhance).toEqual(beforeColorize.tools.enhance)
     expect(tools.blur).toEqual(beforeColorize.tools.blur)
-    expect(tools.adjust).toEqual({ enabled: true, brightness: 0.2 })
+    // Every slider the record lacks reads as its default, so no reader ever sees one missing.
+    expect(tools.adjust).toEqual({ ...DEFAULT_ADJUST, enabled: true, brightness: 0.2 })
     expect(tools.filter).toEqual(beforeColorize.tools.filter)
   })
 
@@ -136,16 +135,16 @@ describe('creating projects and images', () => {
     expect(((await store.json('projects.json')) as { id: string }[]).map((p) => p.id)).toEqual([project.id, first.id])
   })
 
-  it("starts new images with the user's enhance defaults, or the built-in ones before settings load", async () => {
+  it('starts new images with the given enhance options as copies of their own, else the built-in ones', async () => {
     await openStore()
-    const before = await createProjectWithImages('x', [imageInput('a')])
-    expect(before.images[0].tools.enhance).toEqual({ enabled: false, options: { ...DEFAULT_ENHANCE_OPTIONS } })
+    const plain = await createProjectWithImages('x', [imageInput('a')])
+    expect(plain.images[0].tools.enhance).toEqual({ enabled: false, options: { ...DEFAULT_ENHANCE_OPTIONS } })
 
-    const store = await openStore()
-    await initSettings({ dataDir: store.dataDir })
-    await updateSettings({ enhanceDefaults: { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus', upscale: false } })
-    const after = await createProjectWithImages('y', [imageInput('b')])
-    expect(after.images[0].tools.enhance).toEqual({ enabled: false, options: { face: 'plus', upscale: false, colors: true, lowlight: 'auto' } })
+    const defaults = { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus' as const, upscale: false }
+    const given = await createProjectWithImages('y', [imageInput('b'), imageInput('c')], defaults)
+    expect(given.images.map((image) => image.tools.enhance.options)).toEqual([defaults, defaults])
+    given.images[0].tools.enhance.options.face = 'off'
+    expect([defaults.face, given.images[1].tools.enhance.options.face]).toEqual(['plus', 'plus'])
   })
 
   it('addImages keeps a set active image, activates the first new one of an empty project, and returns null for an unknown project', async () => {

@@ -1,6 +1,7 @@
 // Which Chromium-family browser carries the app window, and the flags measured to keep it quiet.
 import { existsSync, readdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { buildSetting } from '../config.ts'
 
 const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge']
 
@@ -17,7 +18,7 @@ function installPlaces(): string[] {
 
 /** LUMIVANE_BROWSER, else the first browser on PATH, else the platform's standard install places. */
 export function findBrowser(): string {
-  const chosen = process.env.LUMIVANE_BROWSER
+  const chosen = buildSetting('LUMIVANE_BROWSER')
   if (chosen) {
     if (!existsSync(chosen)) throw new Error(`LUMIVANE_BROWSER names ${chosen}, which does not exist.`)
     return chosen
@@ -38,7 +39,7 @@ export function findBrowser(): string {
 
 /** True where no GPU can be used, so WebGL2 must come from SwiftShader; never forced on a user's GPU. */
 export function needsSoftwareGl(headless: boolean): boolean {
-  if (headless || process.env.LUMIVANE_SOFTWARE_GL === '1') return true
+  if (headless || buildSetting('LUMIVANE_SOFTWARE_GL') === '1') return true
   if (process.platform !== 'linux') return false
   try {
     return !readdirSync('/dev/dri').some((name) => name.startsWith('renderD'))

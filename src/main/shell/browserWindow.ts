@@ -154,6 +154,18 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
     if (url && url !== 'about:blank') options.onRefusedUrl(url)
   })
 
+  // The window's first document may still be replacing the blank one when the host asks: an
+  // evaluation cut off by that navigation is asked again of the new document.
+  const inPage = async <T>(fn: () => T | Promise<T>): Promise<T> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await page.evaluate(fn)
+      } catch (err) {
+        if (destroyed || attempt === 3 || !String(err).includes('Execution context was destroyed')) throw err
+      }
+    }
+  }
+
   const bounds = async (): Promise<OuterBounds | null> => {
     if (destroyed) return null
     try {
@@ -169,10 +181,12 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
   }
   const workAreas = async (): Promise<WorkArea[]> => {
     if (destroyed) return []
-    return page.evaluate(async () => {
+    return inPage(async () => {
+      // Runs in the page; the host's own types know no DOM.
       type Area = { availLeft?: number; availTop?: number; availWidth: number; availHeight: number }
-      const details = (window as unknown as { getScreenDetails?: () => Promise<{ screens: Area[] }> }).getScreenDetails
-      const screens: Area[] = await (details ? details.call(window).then((d) => d.screens, () => [window.screen as Area]) : [window.screen as Area])
+      const win = globalThis as unknown as { screen: Area; getScreenDetails?: () => Promise<{ screens: Area[] }> }
+      const details = win.getScreenDetails
+      const screens: Area[] = await (details ? details.call(win).then((d) => d.screens, () => [win.screen]) : [win.screen])
       return screens.map((s) => ({ x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight }))
     })
   }
@@ -213,7 +227,8 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
     },
     async prefersDark() {
       if (destroyed) return false
-      return page.evaluate(() => window.matchMedia('(prefers-color-scheme: dark)').matches)
+      // Runs in the page; the host's own types know no DOM.
+      return inPage(() => (globalThis as unknown as { matchMedia(query: string): { matches: boolean } }).matchMedia('(prefers-color-scheme: dark)').matches)
     },
     async load(url) {
       await page.goto(url, { waitUntil: 'domcontentloaded' })

@@ -1,13 +1,14 @@
 import { readFile } from 'node:fs/promises'
 import { homedir } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
-import { APP_NAME } from '../config.ts'
+import { APP_NAME, buildSetting } from '../config.ts'
 import { isFolder } from '../util/pathExists.ts'
 import { runProgram } from './runProgram.ts'
 
 /** "Lumivane" in the platform's application-data folder; LUMIVANE_DATA_DIR overrides it. */
 export function resolveDataDir(): string {
-  if (process.env.LUMIVANE_DATA_DIR) return process.env.LUMIVANE_DATA_DIR
+  const chosen = buildSetting('LUMIVANE_DATA_DIR')
+  if (chosen) return chosen
   if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support', APP_NAME)
   if (process.platform === 'win32') return join(process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), APP_NAME)
   return join(process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config'), APP_NAME)

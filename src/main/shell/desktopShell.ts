@@ -9,7 +9,6 @@ import { detachedWindow, launchWindow } from './browserWindow.ts'
 import type { ShellWindow } from './browserWindow.ts'
 import type { BridgeTarget, HostHandlers } from './dispatcher.ts'
 import { installedEngineVersion } from './engineVersion.ts'
-import { openExternalUrl } from './externalUrl.ts'
 import { startOriginServer } from './originServer.ts'
 import type { OriginServer, OriginServerOptions, RouteHandler } from './originServer.ts'
 
@@ -23,6 +22,8 @@ export interface ShellOptions {
   oneTimeEntry: boolean
   /** The page to serve in place of the renderer (tests). */
   page?: OriginServerOptions['page']
+  /** Where the address of a navigation or window the app refused goes (the default browser). */
+  openExternal: (url: unknown) => Promise<void>
 }
 
 export interface DesktopShell {
@@ -71,7 +72,7 @@ export async function startShell(options: ShellOptions): Promise<DesktopShell> {
   }
 
   const refuse = (url: string): void => {
-    openExternalUrl(url).catch(() => {})
+    options.openExternal(url).catch(() => {})
   }
 
   const bridgeScript = options.dev ? await bundleBridge() : await loadBridgeScript(false)

@@ -1,25 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { isExternalUrlAllowed, openExternalUrl, setExternalOpener } from './externalUrl.ts'
+import { describe, expect, it } from 'vitest'
+import { createExternalOpener } from './externalUrl.ts'
 
-describe('external addresses', () => {
-  it.each<[unknown, boolean]>([
-    ['https://lumivane.app/help', true],
-    ['HTTP://EXAMPLE.COM', true],
-    ['MailTo:someone@example.com', true],
-    ['file:///etc/passwd', false],
-    ['javascript:alert(1)', false],
-    [' https://example.com', false],
-    ['httpx://example.com', false],
-    [42, false],
-  ])('%s allowed: %s', (url, allowed) => {
-    expect(isExternalUrlAllowed(url)).toBe(allowed)
-  })
-
-  afterEach(() => setExternalOpener(() => {}))
-
+// Which addresses are allowed is pinned down beside the rule, in desktop.test.ts.
+describe('the external opener', () => {
   it('hands only allowed addresses to the opener and never fails', async () => {
     const opened: string[] = []
-    setExternalOpener((url) => {
+    const openExternalUrl = createExternalOpener((url) => {
       opened.push(url)
       if (url.includes('broken')) throw new Error('no handler')
     })

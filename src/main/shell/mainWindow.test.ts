@@ -5,12 +5,12 @@ import { readdir, readFile } from 'node:fs/promises'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AppConfig, WindowBounds } from '../../shared/model.ts'
 import { resetWindow } from '../handlers/windowReset.ts'
-import { getSettings, initSettings, resetSettingsForTests, updateSettings } from '../settings.ts'
+import { openSettings } from '../settings.ts'
+import type { SettingsStore } from '../settings.ts'
 import { usePrivateDisplay } from '../../../test/support/privateDisplay.ts'
 import { failingHandlers, startShellHarness } from '../../../test/support/shellHarness.ts'
 import type { ShellHarness } from '../../../test/support/shellHarness.ts'
 import type { ShellWindow } from './browserWindow.ts'
-import { setExternalOpener } from './externalUrl.ts'
 import { createMainWindow } from './mainWindow.ts'
 
 await usePrivateDisplay()
@@ -45,6 +45,7 @@ interface Report extends AppConfig {
 }
 
 let harness: ShellHarness
+let settings: SettingsStore
 const reports: Report[] = []
 const saves: WindowBounds[] = []
 const opened: string[] = []
@@ -57,15 +58,15 @@ function xWindowOf(win: ShellWindow): string {
   return xdotool('search', '--sync', '--onlyvisible', '--pid', String(win.pid)).split('\n')[0]
 }
 
-async function openMain(patch: Parameters<typeof updateSettings>[0]): Promise<ShellWindow> {
-  await updateSettings(patch)
+async function openMain(patch: Parameters<SettingsStore['update']>[0]): Promise<ShellWindow> {
+  await settings.update(patch)
   reports.length = 0
   saves.length = 0
   const win = await createMainWindow({
-    settings: getSettings,
+    settings: () => settings.get(),
     saveBounds: (bounds) => {
       saves.push(bounds)
-      updateSettings({ windowBounds: bounds }).catch(() => {})
+      settings.update({ windowBounds: bounds }).catch(() => {})
     },
     open: (size) => harness.shell.openWindow(size, ['--lv-is-mas=0', '--lv-apple-signin=0']),
     pageUrl: (w) => harness.shell.pageUrl(w),
@@ -88,27 +89,22 @@ async function settle(win: ShellWindow): Promise<Report[]> {
 
 describe.skipIf(!hasDisplay)('the main window', () => {
   beforeAll(async () => {
-    harness = await startShellHarness({ page: REPORTING_PAGE, headless: false })
-    resetSettingsForTests()
-    await initSettings({ dataDir: harness.dataDir })
+    harness = await startShellHarness({ page: REPORTING_PAGE, headless: false, open: (url) => void opened.push(url) })
+    settings = await openSettings({ dataDir: harness.dataDir })
     harness.shell.registerHandlers(
       failingHandlers({
         setAppConfig: (_ctx, cfg) => {
           reports.push(cfg as Report)
         },
-        resetWindow: (ctx) => resetWindow(harness.shell, ctx.sender),
+        resetWindow: (ctx) => resetWindow(harness.shell, settings, ctx.sender),
       }),
     )
-    setExternalOpener((url) => {
-      opened.push(url)
-    })
   }, 60_000)
 
   afterEach(closeAll)
 
   afterAll(async () => {
     await harness?.dispose()
-    resetSettingsForTests()
   })
 
   it('opens at 1320 x 860 without automation or warning bars, and the launch token is on no command line', async () => {
@@ -142,11 +138,12 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     // One xdotool run moves the window every 40 ms for two seconds, with no pause between steps.
     const drag = Array.from({ length: 50 }, (_, step) => ['windowmove', xid, String(100 + step * 3), String(80 + step), 'sleep', '0.04']).flat()
     execFileSync('xdotool', drag)
-    const final = await win.getBounds()
     await expect.poll(() => saves.length, { timeout: 10_000 }).toBe(1)
     await new Promise((resolve) => setTimeout(resolve, 1000))
+    // Read once the window has settled: the browser reports the last moves of a drag late.
+    const final = await win.getBounds()
     expect(saves).toEqual([{ width: final?.width, height: final?.height, x: final?.x, y: final?.y }])
-    expect(getSettings().windowBounds).toEqual(saves[0])
+    expect(settings.get().windowBounds).toEqual(saves[0])
   })
 
   it('sends real zoom keys to onZoom, never zooms the page, and lets other keys through', async () => {
@@ -206,7 +203,7 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     const [area] = await win.workAreas()
     const centred = { x: area.x + (area.width - 1320) / 2, y: area.y + (area.height - 860) / 2, width: 1320, height: 860, state: 'normal' }
     await expect.poll(() => win.getBounds(), { timeout: 10_000 }).toEqual(centred)
-    await expect.poll(() => getSettings().windowBounds).toBeNull()
+    await expect.poll(() => settings.get().windowBounds).toBeNull()
   })
 
   it.each<[string, WindowBounds, boolean]>([
@@ -232,6 +229,6 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     await expect.poll(async () => (await win.getBounds())?.x).toBe(150)
     await new Promise((resolve) => setTimeout(resolve, 1000))
     expect(saves).toEqual([])
-    expect(getSettings().windowBounds).toEqual(stored)
+    expect(settings.get().windowBounds).toEqual(stored)
   })
 })

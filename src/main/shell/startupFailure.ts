@@ -1,7 +1,7 @@
 // A start-up that fails says so: in the log, in a native dialog where there is a desktop, and in
 // the exit status.
 import { spawnSync } from 'node:child_process'
-import { APP_NAME } from '../config.ts'
+import { APP_NAME, IS_DEV } from '../config.ts'
 
 /** True where a window can be shown: always on macOS and Windows, on Linux with an X or Wayland display. */
 export function hasDesktop(): boolean {
@@ -29,7 +29,7 @@ export function showErrorDialog(message: string): void {
 export function reportStartupFailure(err: unknown, { dialog }: { dialog: boolean }): never {
   const message = err instanceof Error ? err.message : String(err)
   console.error(`${APP_NAME} could not start: ${message}`)
-  if (err instanceof Error && err.stack && process.env.LUMIVANE_DEV === '1') console.error(err.stack)
+  if (err instanceof Error && err.stack && IS_DEV) console.error(err.stack)
   if (dialog && hasDesktop()) showErrorDialog(message)
   process.exit(1)
 }

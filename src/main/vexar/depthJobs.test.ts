@@ -5,13 +5,11 @@ import { jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../.
 import { advanceToWait } from '../../../test/support/fakeService.ts'
 import { POLL_INTERVAL_MS } from '../config.ts'
 import { STALE_BASE_MESSAGE, addDepth, addMask, applyCrop, createProjectWithImages, getImage, setUploadId } from '../projects/index.ts'
-import { ensureDepthForBlur, ensureMask } from './depthJobs.ts'
-import { enhanceImage } from './imageJobs.ts'
 import { JSON_REQUEST_LIMIT_MS } from './timeLimit.ts'
 
 const fake = await vi.hoisted(async () => (await import('../../../test/support/fakeService.ts')).startFakeServiceForHost())
 let imageId = ''
-useJobImage(fake, (id) => (imageId = id))
+const jobs = useJobImage(fake, (id) => (imageId = id))
 
 const settle = settleJob
 const starts = (queue: string) => startsOn(fake, queue)
@@ -20,7 +18,7 @@ describe('ensureDepth', () => {
   it('answers at once when the image has a depth map', async () => {
     await addDepth(imageId, await jpegPhoto(), 'jpg')
     const page = recordingPage()
-    expect((await ensureDepthForBlur(imageId, page)).depthFile).toBe('depth.jpg')
+    expect((await jobs.ensureDepthForBlur(imageId, page)).depthFile).toBe('depth.jpg')
     expect(fake.requests).toEqual([])
     expect(page.depthReady).toEqual([])
   })
@@ -28,9 +26,9 @@ describe('ensureDepth', () => {
   it('shares one job between callers, uploads first when needed, and tells only the starting page', async () => {
     const starter = recordingPage()
     const joiner = recordingPage()
-    const first = ensureDepthForBlur(imageId, starter)
+    const first = jobs.ensureDepthForBlur(imageId, starter)
     await fake.waitFor('upload')
-    const [a, b] = await settle(Promise.all([first, ensureDepthForBlur(imageId, joiner)]))
+    const [a, b] = await settle(Promise.all([first, jobs.ensureDepthForBlur(imageId, joiner)]))
     expect(a).toEqual(b)
     expect(a.depthFile).toBe('depth.jpg')
     expect(starts('depth')).toHaveLength(1)
@@ -41,42 +39,42 @@ describe('ensureDepth', () => {
 
     // The upload the depth job made is recorded, and a later enhance reuses it.
     expect(a.uploadId).toBeTruthy()
-    await settle(enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }))
+    await settle(jobs.enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }))
     expect(fake.count('upload')).toBe(1)
     expect(starts('vexar')[0].path).toBe(`/v2/vexar/${a.uploadId}/start`)
   })
 
   it('fails every sharer alike, then starts afresh on the next request', async () => {
     fake.plan([{ body: { status: 'failed', msg: 'depth model unavailable' } }])
-    const both = Promise.allSettled([ensureDepthForBlur(imageId), ensureDepthForBlur(imageId)])
+    const both = Promise.allSettled([jobs.ensureDepthForBlur(imageId), jobs.ensureDepthForBlur(imageId)])
     const outcomes = await settle(both)
     expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'ok'))).toEqual(['depth model unavailable', 'depth model unavailable'])
 
     fake.reset()
-    expect((await settle(ensureDepthForBlur(imageId))).depthFile).toBe('depth.jpg')
+    expect((await settle(jobs.ensureDepthForBlur(imageId))).depthFile).toBe('depth.jpg')
     expect(starts('depth')).toHaveLength(2)
   })
 
   it('uploads again once after a stale start, and fails on the second', async () => {
     await setUploadId(imageId, 'forgotten-upload')
     fake.script('start', { queue: 'depth', status: 404, text: 'unknown upload' })
-    const image = await settle(ensureDepthForBlur(imageId))
+    const image = await settle(jobs.ensureDepthForBlur(imageId))
     expect(image.depthFile).toBe('depth.jpg')
     expect(image.uploadId).not.toBe('forgotten-upload')
     expect(fake.count('upload')).toBe(1)
 
     const { images } = await createProjectWithImages('More', [imageInput('hill', { originalBytes: await jpegPhoto() })])
     fake.script('start', { queue: 'depth', status: 412, text: 'expired' }, { queue: 'depth', status: 412, text: 'expired again' })
-    await expect(settle(ensureDepthForBlur(images[0].id))).rejects.toThrow('start failed (412): expired again')
+    await expect(settle(jobs.ensureDepthForBlur(images[0].id))).rejects.toThrow('start failed (412): expired again')
     expect(fake.count('upload')).toBe(3)
   })
 
   it('does not join a job on a base that has since been cropped; that job stores nothing', async () => {
-    const old = ensureDepthForBlur(imageId)
+    const old = jobs.ensureDepthForBlur(imageId)
     old.catch(() => {})
     await fake.waitFor('start')
     await applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
-    const fresh = ensureDepthForBlur(imageId)
+    const fresh = jobs.ensureDepthForBlur(imageId)
     await expect(settle(old)).rejects.toThrow(STALE_BASE_MESSAGE)
     const image = await settle(fresh)
     expect(image.depthFile).toBe('depth.jpg')
@@ -88,14 +86,14 @@ describe('ensureDepth', () => {
 
   it('a hung reply fails the job within the time limit and frees the image for the next request', async () => {
     fake.script('status', { queue: 'depth', hang: 'before-headers' })
-    const job = ensureDepthForBlur(imageId)
+    const job = jobs.ensureDepthForBlur(imageId)
     job.catch(() => {})
     await advanceToWait(POLL_INTERVAL_MS)
     await fake.waitFor('status')
     await vi.advanceTimersByTimeAsync(JSON_REQUEST_LIMIT_MS)
-    await expect(job).rejects.toThrow('status timed out')
+    await expect(job).rejects.toThrow('did not answer within 30 s while checking on the job')
 
-    expect((await settle(ensureDepthForBlur(imageId))).depthFile).toBe('depth.jpg')
+    expect((await settle(jobs.ensureDepthForBlur(imageId))).depthFile).toBe('depth.jpg')
     expect(starts('depth')).toHaveLength(2)
   })
 })
@@ -103,20 +101,20 @@ describe('ensureDepth', () => {
 describe('ensureMask', () => {
   it('shares one matting job on its own upload and leaves the image upload alone', async () => {
     await setUploadId(imageId, 'image-upload')
-    const [a, b] = await settle(Promise.all([ensureMask(imageId), ensureMask(imageId)]))
+    const [a, b] = await settle(Promise.all([jobs.ensureMask(imageId), jobs.ensureMask(imageId)]))
     expect(a).toEqual(b)
     expect(a).toMatchObject({ maskFile: 'mask.png', uploadId: 'image-upload' })
     expect(starts('matting')).toHaveLength(1)
     expect(fake.requests.filter((r) => r.route === 'upload').map((r) => r.path)).toEqual(['/v2/matting/upload'])
 
     const before = fake.requests.length
-    expect((await ensureMask(imageId)).maskFile).toBe('mask.png')
+    expect((await jobs.ensureMask(imageId)).maskFile).toBe('mask.png')
     expect(fake.requests.length).toBe(before)
   })
 
   it('answers at once when the image has a matte', async () => {
     await addMask(imageId, await jpegPhoto())
-    expect((await ensureMask(imageId)).maskFile).toBe('mask.png')
+    expect((await jobs.ensureMask(imageId)).maskFile).toBe('mask.png')
     expect(fake.requests).toEqual([])
     expect((await getImage(imageId))!.uploadId).toBeNull()
   })

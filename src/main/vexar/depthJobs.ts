@@ -1,9 +1,9 @@
 import type { ProjectImage } from '../../shared/model.ts'
 import { addDepth, addMask, getBaseGeneration, getImage, readOriginalBytes } from '../projects/index.ts'
-import { getUserId } from '../settings.ts'
 import { sendDepthReady } from './jobPage.ts'
 import type { JobPage } from './jobPage.ts'
 import { readJobImage, runOnImageUpload } from './uploadOnce.ts'
+import type { JobContext } from './uploadOnce.ts'
 import { runDepth, runMatting } from './vexarClient.ts'
 
 /** One shared job of an image, tied to the working base it was started on. */
@@ -11,9 +11,6 @@ interface SharedJob {
   generation: number
   result: Promise<ProjectImage | null>
 }
-
-const depthJobs = new Map<string, SharedJob>()
-const maskJobs = new Map<string, SharedJob>()
 
 const silent = (): void => {}
 
@@ -34,59 +31,61 @@ function shared(jobs: Map<string, SharedJob>, imageId: string, generation: numbe
   return job.result
 }
 
-async function fetchAndSaveDepth(imageId: string, preferredUploadId: string | null, page: JobPage | undefined, generation: number): Promise<ProjectImage | null> {
-  const bytes = await runOnImageUpload({
-    imageId,
-    generation,
-    uploadId: preferredUploadId,
-    report: silent,
-    run: (uploadId) => runDepth({ userId: getUserId(), projectId: uploadId, args: {} }),
-  })
-  // Stored as JPEG whatever the service sent; the renderer decodes by content.
-  await addDepth(imageId, bytes, 'jpg', generation)
-  const image = await getImage(imageId)
-  if (image) sendDepthReady(page, image)
-  return image
+/** The depth and matte jobs of the host, each shared per image while it runs. */
+export interface DepthJobs {
+  /**
+   * The depth job of an image, shared by every caller while it runs; the depth-ready event goes to
+   * the page of the caller that started it. `generation` is the base the caller's record belongs to.
+   */
+  ensureDepthJob(imageId: string, preferredUploadId: string | null, page?: JobPage, force?: boolean, generation?: number): Promise<ProjectImage | null>
+  /** Handler of `ensureDepth`: the record with its depth map, computing it when missing. */
+  ensureDepthForBlur(imageId: unknown, page?: JobPage): Promise<ProjectImage>
+  /** Handler of `ensureMask`: the record with its subject matte, computing it when missing. */
+  ensureMask(imageId: unknown): Promise<ProjectImage>
 }
 
-/**
- * The depth job of an image, shared by every caller while it runs; the depth-ready event goes to
- * the page of the caller that started it. `generation` is the base the caller's record belongs to.
- */
-export function ensureDepthJob(
-  imageId: string,
-  preferredUploadId: string | null,
-  page?: JobPage,
-  force = false,
-  generation = getBaseGeneration(imageId),
-): Promise<ProjectImage | null> {
-  return shared(depthJobs, imageId, generation, force, () => fetchAndSaveDepth(imageId, preferredUploadId, page, generation))
-}
+export function createDepthJobs(ctx: JobContext): DepthJobs {
+  const depthJobs = new Map<string, SharedJob>()
+  const maskJobs = new Map<string, SharedJob>()
 
-/** Handler of `ensureDepth`: the record with its depth map, computing it when missing. */
-export async function ensureDepthForBlur(imageId: unknown, page?: JobPage): Promise<ProjectImage> {
-  const { image, generation } = await readJobImage(imageId)
-  if (image.depthFile) return image
-  return (await ensureDepthJob(image.id, image.uploadId, page, false, generation)) ?? image
-}
+  const fetchAndSaveDepth = async (imageId: string, preferredUploadId: string | null, page: JobPage | undefined, generation: number): Promise<ProjectImage | null> => {
+    const bytes = await runOnImageUpload(ctx, {
+      imageId,
+      generation,
+      uploadId: preferredUploadId,
+      report: silent,
+      run: (uploadId) => runDepth({ userId: ctx.userId(), uploadId, args: {} }),
+    })
+    // Stored as JPEG whatever the service sent; the renderer decodes by content.
+    await addDepth(imageId, bytes, 'jpg', generation)
+    const image = await getImage(imageId)
+    if (image) sendDepthReady(page, image)
+    return image
+  }
 
-async function fetchAndSaveMask(imageId: string, generation: number): Promise<ProjectImage | null> {
-  const bytes = await readOriginalBytes(imageId)
-  if (!bytes) throw new Error('Original image is missing')
-  // The matting queue has uploads of its own: the image's upload id is neither used nor changed.
-  const matte = await runMatting(getUserId(), bytes)
-  await addMask(imageId, matte, generation)
-  return getImage(imageId)
-}
+  const fetchAndSaveMask = async (imageId: string, generation: number): Promise<ProjectImage | null> => {
+    const bytes = await readOriginalBytes(imageId)
+    if (!bytes) throw new Error('Original image is missing')
+    // The matting queue has uploads of its own: the image's upload id is neither used nor changed.
+    const matte = await runMatting(ctx.userId(), bytes)
+    await addMask(imageId, matte, generation)
+    return getImage(imageId)
+  }
 
-/** The matte job of an image, shared by every caller while it runs. */
-export function ensureMaskJob(imageId: string, generation = getBaseGeneration(imageId)): Promise<ProjectImage | null> {
-  return shared(maskJobs, imageId, generation, false, () => fetchAndSaveMask(imageId, generation))
-}
+  const ensureDepthJob: DepthJobs['ensureDepthJob'] = (imageId, preferredUploadId, page, force = false, generation = getBaseGeneration(imageId)) =>
+    shared(depthJobs, imageId, generation, force, () => fetchAndSaveDepth(imageId, preferredUploadId, page, generation))
 
-/** Handler of `ensureMask`: the record with its subject matte, computing it when missing. */
-export async function ensureMask(imageId: unknown): Promise<ProjectImage> {
-  const { image, generation } = await readJobImage(imageId)
-  if (image.maskFile) return image
-  return (await ensureMaskJob(image.id, generation)) ?? image
+  return {
+    ensureDepthJob,
+    async ensureDepthForBlur(imageId, page) {
+      const { image, generation } = await readJobImage(imageId)
+      if (image.depthFile) return image
+      return (await ensureDepthJob(image.id, image.uploadId, page, false, generation)) ?? image
+    },
+    async ensureMask(imageId) {
+      const { image, generation } = await readJobImage(imageId)
+      if (image.maskFile) return image
+      return (await shared(maskJobs, image.id, generation, false, () => fetchAndSaveMask(image.id, generation))) ?? image
+    },
+  }
 }

@@ -2,18 +2,17 @@ import { existsSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { EnhanceOptions } from '../../shared/model.ts'
-import { jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
+import { TEST_USER_ID, jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
 import { STALE_BASE_MESSAGE, applyCrop, getImage, resolveMediaPath, setUploadId } from '../projects/index.ts'
 import { setAppConfig } from '../appConfig.ts'
-import { ensureDepthForBlur } from './depthJobs.ts'
-import { REMOVE_PROMPT, colorizeImage, enhanceImage, removeObject } from './imageJobs.ts'
+import { REMOVE_PROMPT } from './imageJobs.ts'
 
 const fake = await vi.hoisted(async () => (await import('../../../test/support/fakeService.ts')).startFakeServiceForHost())
 let imageId = ''
-useJobImage(fake, (id) => (imageId = id))
+const jobs = useJobImage(fake, (id) => (imageId = id))
 afterEach(async () => {
   // Let a background depth job finish before its data folder goes.
-  await settleJob(ensureDepthForBlur(imageId).catch(() => null))
+  await settleJob(jobs.ensureDepthForBlur(imageId).catch(() => null))
 })
 
 const settle = settleJob
@@ -24,7 +23,7 @@ describe('enhanceImage', () => {
   it('runs a job on a miss, then answers the same options from the cache and reuses the upload for others', async () => {
     const page = recordingPage()
     const first = await settle(
-      enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page).then((reply) => ({ reply, stagesAtReply: page.stages() })),
+      jobs.enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page).then((reply) => ({ reply, stagesAtReply: page.stages() })),
     )
     expect(first.stagesAtReply).toEqual([
       'preparing', 'uploading', 'starting', 'processing 0', 'processing 25', 'processing 60', 'processing 100', 'downloading', 'done',
@@ -36,23 +35,24 @@ describe('enhanceImage', () => {
     expect(reply.image.results).toEqual([reply.result])
     const uploadId = reply.image.uploadId
     expect(uploadId).toBeTruthy()
+    expect(starts('vexar')[0].headers['user-id']).toBe(TEST_USER_ID)
     expect(JSON.parse(starts('vexar')[0].body.toString()).args).toMatchObject({ enhance: true, face_restorator: 'vexarformer', upsampler: true, restore: true, cost: 1 })
 
     // The blur tool joins the depth prefetch that the enhance started on the same upload.
-    const withDepth = await settle(ensureDepthForBlur(imageId, page))
+    const withDepth = await settle(jobs.ensureDepthForBlur(imageId, page))
     expect(withDepth.depthFile).toBe('depth.jpg')
     expect(starts('depth')).toHaveLength(1)
     expect(starts('depth')[0].path).toBe(`/v2/depth/${uploadId}/start`)
 
     const before = fake.requests.length
     page.events.length = 0
-    const again = await enhanceImage({ imageId, options: { ...DEFAULT_ENHANCE_OPTIONS } }, page)
+    const again = await jobs.enhanceImage({ imageId, options: { ...DEFAULT_ENHANCE_OPTIONS } }, page)
     expect(again).toMatchObject({ fromCache: true, result: reply.result })
     expect(page.stages()).toEqual(['done'])
     expect(fake.requests.length).toBe(before)
 
     page.events.length = 0
-    const other = await settle(enhanceImage({ imageId, options: OTHER }, page))
+    const other = await settle(jobs.enhanceImage({ imageId, options: OTHER }, page))
     expect(other.result).toMatchObject({ width: 40, height: 30 })
     expect(page.stages()).not.toContain('uploading')
     expect(fake.count('upload')).toBe(1)
@@ -63,7 +63,7 @@ describe('enhanceImage', () => {
   it('uploads again exactly once after a stale start, and fails on a second stale start', async () => {
     const page = recordingPage()
     fake.script('start', { queue: 'vexar', status: 412, text: 'upload expired' })
-    const reply = await settle(enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page))
+    const reply = await settle(jobs.enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page))
     expect(page.stages().slice(0, 6)).toEqual(['preparing', 'uploading', 'starting', 'uploading', 'starting', 'processing 0'])
     expect(fake.count('upload')).toBe(2)
     const [, second] = fake.requests.filter((r) => r.route === 'upload')
@@ -74,15 +74,23 @@ describe('enhanceImage', () => {
 
     const other = recordingPage()
     fake.script('start', { queue: 'vexar', status: 404, text: 'gone' }, { queue: 'vexar', status: 404, text: 'gone again' })
-    await expect(settle(enhanceImage({ imageId, options: OTHER }, other))).rejects.toThrow('start failed (404): gone again')
+    await expect(settle(jobs.enhanceImage({ imageId, options: OTHER }, other))).rejects.toThrow('start failed (404): gone again')
     expect(other.stages()).toEqual(['preparing', 'starting', 'uploading', 'starting', 'error'])
     expect(fake.count('upload')).toBe(3)
+  })
+
+  it('decides on the start step\'s status, not on words: a service message quoting one is no stale upload', async () => {
+    const page = recordingPage()
+    fake.script('status', { queue: 'colorize', json: { status: 'failed', msg: 'start failed (404): worker lost' } })
+    await expect(settle(jobs.colorizeImage(imageId, page))).rejects.toThrow(new Error('start failed (404): worker lost'))
+    expect(page.stages().at(-1)).toBe('error')
+    expect(fake.count('upload')).toBe(1)
   })
 
   it('fails at once on a 404 at download, with no re-upload', async () => {
     const page = recordingPage()
     fake.script('download', { queue: 'vexar', status: 404 })
-    await expect(settle(enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page))).rejects.toThrow(new Error('download failed (404)'))
+    await expect(settle(jobs.enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page))).rejects.toMatchObject({ message: 'download failed (404)' })
     expect(page.stages().at(-2)).toBe('downloading')
     expect(page.stages().at(-1)).toBe('error')
     expect(fake.count('upload')).toBe(1)
@@ -96,7 +104,7 @@ describe('enhanceImage', () => {
         if (String(args[0]).startsWith('Depth prefetch failed') && args[1] === STALE_BASE_MESSAGE) resolve()
       }),
     )
-    const job = enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page)
+    const job = jobs.enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page)
     job.catch(() => {})
     await fake.waitFor('start', 2)
     await applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
@@ -114,8 +122,8 @@ describe('enhanceImage', () => {
     ['an id that names no image', '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c', 'Image not found'],
   ])('refuses %s without reporting a stage', async (_name, id, message) => {
     const page = recordingPage()
-    await expect(enhanceImage({ imageId: id, options: DEFAULT_ENHANCE_OPTIONS }, page)).rejects.toThrow(new Error(message))
-    await expect(colorizeImage(id, page)).rejects.toThrow(new Error(message))
+    await expect(jobs.enhanceImage({ imageId: id, options: DEFAULT_ENHANCE_OPTIONS }, page)).rejects.toThrow(new Error(message))
+    await expect(jobs.colorizeImage(id, page)).rejects.toThrow(new Error(message))
     expect(page.events).toEqual([])
   })
 
@@ -126,13 +134,13 @@ describe('enhanceImage', () => {
     ['a null record', null],
     ['an array', ['normal']],
   ])('refuses %s', async (_name, options) => {
-    await expect(enhanceImage({ imageId, options: options as unknown as EnhanceOptions })).rejects.toThrow('Invalid enhance options')
+    await expect(jobs.enhanceImage({ imageId, options: options as unknown as EnhanceOptions })).rejects.toThrow('Invalid enhance options')
     expect(fake.requests).toEqual([])
   })
 
   it('completes an older options record from the defaults, and takes the id in capitals', async () => {
     const older = { face: 'plus', upscale: false } as unknown as EnhanceOptions
-    const reply = await settle(enhanceImage({ imageId: imageId.toUpperCase(), options: older }))
+    const reply = await settle(jobs.enhanceImage({ imageId: imageId.toUpperCase(), options: older }))
     expect(reply.result).toMatchObject({ optionsKey: 'face=plus|upscale=false|colors=true|lowlight=auto', options: { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus', upscale: false } })
     expect(reply.image.id).toBe(imageId)
     expect((await getImage(imageId))!.results).toEqual([reply.result])
@@ -140,7 +148,7 @@ describe('enhanceImage', () => {
 
   it('still stores the result when the asking page has gone', async () => {
     const page = recordingPage()
-    const job = enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page)
+    const job = jobs.enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page)
     page.close()
     const reply = await settle(job)
     expect(page.events).toEqual([])
@@ -151,9 +159,9 @@ describe('enhanceImage', () => {
 describe('the stored size when the result cannot be read, on a cropped image', () => {
   const CROP = { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 }
   it.each([
-    ['enhance: the imported photo', 'vexar', () => enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }).then((r) => r.result), { width: 40, height: 30 }],
-    ['colourise: the crop', 'colorize', () => colorizeImage(imageId).then((r) => r.image.colorized), { width: 20, height: 10 }],
-    ['removal: the request', 'gpt-image', async () => (await removeObject({ imageId, bytes: await jpegPhoto(), width: 33, height: 22 })).image.removed, { width: 33, height: 22 }],
+    ['enhance: the imported photo', 'vexar', () => jobs.enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }).then((r) => r.result), { width: 40, height: 30 }],
+    ['colourise: the crop', 'colorize', () => jobs.colorizeImage(imageId).then((r) => r.image.colorized), { width: 20, height: 10 }],
+    ['removal: the request', 'gpt-image', async () => (await jobs.removeObject({ imageId, bytes: await jpegPhoto(), width: 33, height: 22 })).image.removed, { width: 33, height: 22 }],
   ])('%s', async (_name, queue, act, size) => {
     await applyCrop(imageId, await jpegPhoto(20, 10), CROP)
     fake.script('download', { queue, text: 'not an image', type: 'image/jpeg' })
@@ -164,7 +172,7 @@ describe('the stored size when the result cannot be read, on a cropped image', (
 describe('colorizeImage', () => {
   it('runs once per working base on the image upload', async () => {
     const page = recordingPage()
-    const reply = await settle(colorizeImage(imageId, page))
+    const reply = await settle(jobs.colorizeImage(imageId, page))
     expect(page.stages()[0]).toBe('preparing')
     expect(page.stages().at(-1)).toBe('done')
     expect(reply.image.colorized).toMatchObject({ width: 40, height: 30 })
@@ -174,7 +182,7 @@ describe('colorizeImage', () => {
 
     const before = fake.requests.length
     page.events.length = 0
-    const again = await colorizeImage(imageId, page)
+    const again = await jobs.colorizeImage(imageId, page)
     expect(again.image).toEqual(reply.image)
     expect(page.stages()).toEqual(['done'])
     expect(fake.requests.length).toBe(before)
@@ -186,7 +194,7 @@ describe('removeObject', () => {
     await setUploadId(imageId, 'kept-upload')
     const page = recordingPage()
     const marked = await jpegPhoto(40, 30, '#ff00ff')
-    const reply = await settle(removeObject({ imageId, bytes: marked, width: 40, height: 30 }, page))
+    const reply = await settle(jobs.removeObject({ imageId, bytes: marked, width: 40, height: 30 }, page))
     expect(page.stages()).toEqual(['uploading', 'starting', 'processing 0', 'processing 25', 'processing 60', 'processing 100', 'downloading', 'done'])
     expect(reply.image.removed).toMatchObject({ width: 40, height: 30 })
     expect(reply.image.uploadId).toBe('kept-upload')
@@ -199,7 +207,7 @@ describe('removeObject', () => {
   it('does not retry a stale start', async () => {
     const page = recordingPage()
     fake.script('start', { queue: 'gpt-image', status: 404, text: 'gone' })
-    await expect(settle(removeObject({ imageId, bytes: await jpegPhoto(), width: 40, height: 30 }, page))).rejects.toThrow('start failed (404): gone')
+    await expect(settle(jobs.removeObject({ imageId, bytes: await jpegPhoto(), width: 40, height: 30 }, page))).rejects.toThrow('start failed (404): gone')
     expect(fake.count('upload')).toBe(1)
     expect(page.stages()).toEqual(['uploading', 'starting', 'error'])
     expect((await getImage(imageId))!.uploadId).toBeNull()
@@ -219,7 +227,7 @@ describe('the enhance megapixel cap sent at start', () => {
     const sent: number[] = []
     for (const [cfg, options] of cases) {
       setAppConfig(cfg)
-      await settle(enhanceImage({ imageId, options }))
+      await settle(jobs.enhanceImage({ imageId, options }))
       sent.push(JSON.parse(starts('vexar').at(-1)!.body.toString()).args.max_mega_pixel)
     }
     expect(sent).toEqual(cases.map(([, , cap]) => cap))

@@ -1,3 +1,6 @@
+import { ServiceUnanswered, serviceTimedOut } from './serviceError.ts'
+import type { ServiceStep } from './serviceError.ts'
+
 /** Time allowed for a small JSON exchange with the service, reply body included. */
 export const JSON_REQUEST_LIMIT_MS = 30_000
 /** The slowest link a transfer is allowed to crawl at, in bytes per millisecond (about 64 KB/s). */
@@ -21,7 +24,7 @@ export interface TimeLimit {
  * passes the request is aborted and the exchange fails with a message naming the step, even if
  * something inside ignores the abort.
  */
-export async function withTimeLimit<T>(step: string, limitMs: number, run: (limit: TimeLimit) => Promise<T>): Promise<T> {
+export async function withTimeLimit<T>(step: ServiceStep, limitMs: number, run: (limit: TimeLimit) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   let rejectLate: (err: Error) => void = () => {}
@@ -31,7 +34,7 @@ export async function withTimeLimit<T>(step: string, limitMs: number, run: (limi
   const arm = (ms: number): void => {
     clearTimeout(timer)
     timer = setTimeout(() => {
-      const err = new Error(`${step} timed out: the AI service did not answer within ${Math.ceil(ms / 1000)} s`)
+      const err = new ServiceUnanswered(step, serviceTimedOut(step, ms))
       controller.abort(err)
       rejectLate(err)
     }, ms)

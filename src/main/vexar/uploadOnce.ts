@@ -1,8 +1,13 @@
 import type { ProjectImage } from '../../shared/model.ts'
 import { getBaseGeneration, getImage, isValidProjectId, readOriginalBytes, setUploadId } from '../projects/index.ts'
-import { getUserId } from '../settings.ts'
+import { ServiceError } from './serviceError.ts'
 import { uploadOriginal } from './vexarClient.ts'
 import type { ProgressReporter } from './vexarClient.ts'
+
+/** What the jobs need of the rest of the host: the per-install user id every service call carries. */
+export interface JobContext {
+  userId(): string
+}
 
 /** The record a job starts from, and the base generation its outputs must still match when stored. */
 export interface JobStart {
@@ -26,15 +31,14 @@ export async function readJobImage(requested: unknown): Promise<JobStart> {
 
 /** True when a job failed because the service no longer knows its upload: the start said 404 or 412. */
 export function isStaleUpload(failure: unknown): boolean {
-  const text = String(failure)
-  return text.includes('start failed (404)') || text.includes('start failed (412)')
+  return failure instanceof ServiceError && failure.step === 'start' && (failure.status === 404 || failure.status === 412)
 }
 
 /** Uploads the image's working base and records the new upload id on the image. */
-export async function uploadImageOriginal(imageId: string, report: ProgressReporter, generation?: number): Promise<string> {
+export async function uploadImageOriginal(ctx: JobContext, imageId: string, report: ProgressReporter, generation?: number): Promise<string> {
   const bytes = await readOriginalBytes(imageId)
   if (!bytes) throw new Error('Original image is missing')
-  const uploadId = await uploadOriginal(getUserId(), bytes, report)
+  const uploadId = await uploadOriginal(ctx.userId(), bytes, report)
   await setUploadId(imageId, uploadId, generation)
   return uploadId
 }
@@ -51,15 +55,15 @@ export interface UploadedRun {
 }
 
 /** Runs a job on the image's upload, uploading once when there is none and once more after a stale start. */
-export async function runOnImageUpload(job: UploadedRun): Promise<Buffer> {
-  const first = job.uploadId ?? (await uploadImageOriginal(job.imageId, job.report, job.generation))
+export async function runOnImageUpload(ctx: JobContext, job: UploadedRun): Promise<Buffer> {
+  const first = job.uploadId ?? (await uploadImageOriginal(ctx, job.imageId, job.report, job.generation))
   job.onUpload?.(first, false)
   try {
     return await job.run(first)
   } catch (err) {
     if (!isStaleUpload(err)) throw err
   }
-  const second = await uploadImageOriginal(job.imageId, job.report, job.generation)
+  const second = await uploadImageOriginal(ctx, job.imageId, job.report, job.generation)
   job.onUpload?.(second, true)
   return job.run(second)
 }

@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { advanceToWait, expectCutAtLimit, settleWithWaits, useFakeTimers } from '../../../test/support/fakeService.ts'
 import type { FakeAnswer, FakeRoute, StatusStep } from '../../../test/fakes/vexar.ts'
 import { PLATFORM, POLL_INTERVAL_MS } from '../config.ts'
+import { SERVICE_STEP_FAILED, ServiceError, ServiceUnanswered } from './serviceError.ts'
+import type { ServiceStep } from './serviceError.ts'
 import { JSON_REQUEST_LIMIT_MS, transferLimitMs } from './timeLimit.ts'
 import {
   downloadResult,
@@ -38,8 +40,8 @@ function stagesOf(): { stages: string[]; report: (stage: string, p?: number) => 
   return { stages, report: (stage, p) => stages.push(p === undefined ? stage : `${stage} ${p}`) }
 }
 
-const run = (projectId: string, extra: Partial<Parameters<typeof runJob>[0]> = {}) =>
-  settleWithWaits(runJob({ userId: USER, projectId, args: {}, ...extra }), POLL_INTERVAL_MS)
+const run = (uploadId: string, extra: Partial<Parameters<typeof runJob>[0]> = {}) =>
+  settleWithWaits(runJob({ userId: USER, uploadId, args: {}, ...extra }), POLL_INTERVAL_MS)
 
 describe('one job through the protocol', () => {
   it('sends the headers and bodies of each step and reports the stages in order', async () => {
@@ -102,7 +104,7 @@ describe('one job through the protocol', () => {
 
   it('runs depth with empty arguments whatever it is given, and matting on its own upload', async () => {
     const uploadId = await uploadOriginal(USER, photo)
-    const depth = await settleWithWaits(runDepth({ userId: USER, projectId: uploadId, args: { anything: 1 } }), POLL_INTERVAL_MS)
+    const depth = await settleWithWaits(runDepth({ userId: USER, uploadId, args: { anything: 1 } }), POLL_INTERVAL_MS)
     expect(fake.requests.find((r) => r.route === 'start')!.body.toString()).toBe('{"args":{}}')
     expect((await sharp(depth).metadata()).width).toBe(40)
 
@@ -130,12 +132,27 @@ describe('step failures', () => {
     ['download answered 404', () => fake.script('download', { status: 404, text: 'gone' }), () => downloadResult('u1', 'r.jpg'), 'download failed (404)'],
   ])('%s', async (_name, arrange, act, message) => {
     arrange()
-    await expect(act()).rejects.toThrow(new Error(message))
+    await expect(act()).rejects.toMatchObject({ message })
   })
 
-  it('fails with the JSON parser message when an upload reply is not JSON', async () => {
-    fake.script('upload', { text: '<html>oops</html>' })
-    await expect(requestUpload(USER)).rejects.toThrow(SyntaxError)
+  it.each<[string, () => void, () => Promise<unknown>, ServiceStep]>([
+    ['an upload reply that is not JSON', () => fake.script('upload', { text: '<html>oops</html>' }), () => requestUpload(USER), 'upload init'],
+    ['a start reply cut off after its headers', () => fake.script('start', { breakBody: true }), () => startJob(USER, 'u1', {}), 'start'],
+    ['a download cut off after its headers', () => fake.script('download', { breakBody: true }), () => downloadResult('u1', 'r.jpg'), 'download'],
+    ['a PUT to a storage that does not answer', () => {}, () => putImage('http://127.0.0.1:0/put/x', photo), 'upload PUT'],
+  ])('%s fails with one plain sentence naming the step, the detail going to the console', async (_name, arrange, act, step) => {
+    arrange()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(act()).rejects.toThrow(new ServiceUnanswered(step, SERVICE_STEP_FAILED[step]))
+    expect(logged).toHaveBeenCalledOnce()
+    logged.mockRestore()
+  })
+
+  it('a refused step carries its step and HTTP status, which decide, not the wording', async () => {
+    fake.script('start', { status: 412, text: 'upload expired' })
+    const failure = await startJob(USER, 'u1', {}).catch((err: unknown) => err)
+    expect(failure).toBeInstanceOf(ServiceError)
+    expect(failure).toMatchObject({ step: 'start', status: 412, message: 'start failed (412): upload expired' })
   })
 
   it('a 404 at start fails the run at once, with no poll', async () => {
@@ -187,7 +204,7 @@ describe('polling', () => {
   })
 
   it('waits 3000 ms before each poll', async () => {
-    const outcome = runJob({ userId: USER, projectId: uploadId, args: {} })
+    const outcome = runJob({ userId: USER, uploadId, args: {} })
     await fake.waitFor('start')
     await advanceToWait(POLL_INTERVAL_MS)
     await fake.waitFor('status', 1)
@@ -200,11 +217,11 @@ describe('polling', () => {
 
   it('gives "aborted" with no request when cancelled first, and before the next poll when cancelled during a wait', async () => {
     fake.requests.length = 0
-    await expect(runJob({ userId: USER, projectId: uploadId, args: {}, signal: { aborted: true } })).rejects.toThrow('aborted')
+    await expect(runJob({ userId: USER, uploadId, args: {}, signal: { aborted: true } })).rejects.toThrow('aborted')
     expect(fake.requests).toHaveLength(0)
 
     const signal = { aborted: false }
-    const outcome = runJob({ userId: USER, projectId: uploadId, args: {}, signal })
+    const outcome = runJob({ userId: USER, uploadId, args: {}, signal })
     outcome.catch(() => {})
     await fake.waitFor('start')
     signal.aborted = true
@@ -216,33 +233,34 @@ describe('polling', () => {
 
 describe('time limits', () => {
   interface HungCase {
-    step: string
+    step: ServiceStep
     route: FakeRoute
     answer: FakeAnswer
     act: () => Promise<unknown>
     limit: () => number
+    message: string
   }
   it.each<HungCase>([
-    { step: 'upload init', route: 'upload', answer: { hang: 'before-headers' }, act: () => requestUpload(USER), limit: () => JSON_REQUEST_LIMIT_MS },
-    { step: 'start', route: 'start', answer: { hang: 'after-headers' }, act: () => startJob(USER, 'u1', {}), limit: () => JSON_REQUEST_LIMIT_MS },
-    { step: 'upload PUT', route: 'put', answer: { hang: 'before-headers' }, act: () => putImage(`${fake.url}/put/x`, photo), limit: () => transferLimitMs(photo.length) },
+    { step: 'upload init', route: 'upload', answer: { hang: 'before-headers' }, act: () => requestUpload(USER), limit: () => JSON_REQUEST_LIMIT_MS, message: 'The AI service did not answer within 30 s while preparing the upload.' },
+    { step: 'start', route: 'start', answer: { hang: 'after-headers' }, act: () => startJob(USER, 'u1', {}), limit: () => JSON_REQUEST_LIMIT_MS, message: 'The AI service did not answer within 30 s while starting the job.' },
+    { step: 'upload PUT', route: 'put', answer: { hang: 'before-headers' }, act: () => putImage(`${fake.url}/put/x`, photo), limit: () => transferLimitMs(photo.length), message: 'The AI service did not answer within 31 s while uploading the photo.' },
     // The reply's length (1000) sizes the limit once its headers are in.
-    { step: 'download', route: 'download', answer: { hang: 'after-headers' }, act: () => downloadResult('u1', 'r.jpg'), limit: () => transferLimitMs(1000) },
-  ])('a hung $step fails once its limit has passed', async ({ step, route, answer, act, limit }) => {
+    { step: 'download', route: 'download', answer: { hang: 'after-headers' }, act: () => downloadResult('u1', 'r.jpg'), limit: () => transferLimitMs(1000), message: 'The AI service did not answer within 30 s while downloading the result.' },
+  ])('a hung $step fails once its limit has passed', async ({ step, route, answer, act, limit, message }) => {
     fake.script(route, answer)
-    await expectCutAtLimit(fake, route, act(), limit(), step)
+    await expectCutAtLimit(fake, route, act(), limit(), new ServiceUnanswered(step, message))
   })
 
   it('a hung status poll ends the run through the normal failure path', async () => {
     const uploadId = await uploadOriginal(USER, photo)
     fake.script('status', { hang: 'before-headers' })
     const { stages, report } = stagesOf()
-    const outcome = runJob({ userId: USER, projectId: uploadId, args: {}, onProgress: report })
+    const outcome = runJob({ userId: USER, uploadId, args: {}, onProgress: report })
     outcome.catch(() => {})
     await advanceToWait(POLL_INTERVAL_MS)
     await fake.waitFor('status')
     await vi.advanceTimersByTimeAsync(JSON_REQUEST_LIMIT_MS)
-    await expect(outcome).rejects.toThrow('status timed out: the AI service did not answer within 30 s')
+    await expect(outcome).rejects.toThrow(new ServiceUnanswered('status', 'The AI service did not answer within 30 s while checking on the job.'))
     expect(stages).toEqual(['starting', 'processing 0'])
   })
 })

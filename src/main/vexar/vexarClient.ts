@@ -1,8 +1,12 @@
+import { isRecord } from '../../shared/model.ts'
 import type { EnhanceStage } from '../../shared/model.ts'
 import { MATTING_QUEUE, PLATFORM, POLL_INTERVAL_MS, POLL_TIMEOUT_MS, VEXAR_BASE_URL, VEXAR_QUEUE, COLORIZE_QUEUE, DEPTH_QUEUE, REMOVE_QUEUE } from '../config.ts'
 import { loggedFetch } from '../net/netLog.ts'
 import { signHeaders } from './signHeaders.ts'
+import { SERVICE_STEP_FAILED, ServiceError, ServiceUnanswered } from './serviceError.ts'
+import type { ServiceStep } from './serviceError.ts'
 import { DOWNLOAD_ASSUMED_BYTES, JSON_REQUEST_LIMIT_MS, transferLimitMs, withTimeLimit } from './timeLimit.ts'
+import type { TimeLimit } from './timeLimit.ts'
 
 export const USER_AGENT = 'Lumivane-Desktop'
 /** Error bodies quoted in failure messages are cut to this many UTF-16 code units. */
@@ -12,7 +16,8 @@ export type ProgressReporter = (stage: EnhanceStage, progress?: number) => void
 export type JobArgs = Record<string, unknown>
 
 export interface UploadInit {
-  projectId: string
+  /** The service's id of the uploaded bytes, which the image record keeps as `uploadId`. */
+  uploadId: string
   uploadURL: string
 }
 
@@ -25,8 +30,8 @@ export interface StatusResult {
 
 export interface RunJobParams {
   userId: string
-  /** The upload id the job runs on. */
-  projectId: string
+  /** The upload the job runs on. */
+  uploadId: string
   args: JobArgs
   queue?: string
   onProgress?: ProgressReporter
@@ -47,12 +52,23 @@ export function baseHeaders(userId: string): Record<string, string> {
   }
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
+}
+
+/**
+ * One exchange under its time limit. A failure without a message of the protocol's own (the HTTP
+ * client's, or the JSON parser's for a reply that is not JSON) reaches the caller as one plain
+ * sentence naming the step; its detail goes to the console, and the request log has the exchange.
+ */
+export async function exchange<T>(step: ServiceStep, limitMs: number, run: (limit: TimeLimit) => Promise<T>): Promise<T> {
+  try {
+    return await withTimeLimit(step, limitMs, run)
+  } catch (err) {
+    if (!(err instanceof TypeError || err instanceof SyntaxError)) throw err
+    console.error(`AI service ${step} failed:`, err.cause ?? err.message)
+    throw new ServiceUnanswered(step, SERVICE_STEP_FAILED[step], { cause: err })
+  }
 }
 
 /** The start of a failed reply's body for its error message; empty when the body cannot be read. */
@@ -65,36 +81,36 @@ export async function safeText(res: Response): Promise<string> {
 }
 
 export async function requestUpload(userId: string, queue: string = VEXAR_QUEUE): Promise<UploadInit> {
-  const reply = await withTimeLimit('upload init', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+  const reply = await exchange('upload init', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
     const res = await loggedFetch(`${VEXAR_BASE_URL}/v2/${queue}/upload`, { method: 'POST', headers: baseHeaders(userId), body: '{}', signal })
-    if (!res.ok) throw new Error(`upload init failed (${res.status}): ${await safeText(res)}`)
+    if (!res.ok) throw new ServiceError('upload init', res.status, `upload init failed (${res.status}): ${await safeText(res)}`)
     return JSON.parse(await res.text()) as unknown
   })
-  if (!isObject(reply) || !nonEmptyText(reply.id) || !nonEmptyText(reply.uploadURL)) throw new Error('upload init: missing id/uploadURL')
-  return { projectId: reply.id, uploadURL: reply.uploadURL }
+  if (!isRecord(reply) || !nonEmptyText(reply.id) || !nonEmptyText(reply.uploadURL)) throw new Error('upload init: missing id/uploadURL')
+  return { uploadId: reply.id, uploadURL: reply.uploadURL }
 }
 
 export async function putImage(uploadURL: string, bytes: Uint8Array): Promise<void> {
-  await withTimeLimit('upload PUT', transferLimitMs(bytes.byteLength), async ({ signal }) => {
+  await exchange('upload PUT', transferLimitMs(bytes.byteLength), async ({ signal }) => {
     const res = await loggedFetch(uploadURL, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: bytes as Uint8Array<ArrayBuffer>, signal })
     // The reply carries nothing we need; drop it so the connection is freed.
     await res.body?.cancel().catch(() => {})
-    if (!res.ok) throw new Error(`upload PUT failed (${res.status})`)
+    if (!res.ok) throw new ServiceError('upload PUT', res.status, `upload PUT failed (${res.status})`)
   })
 }
 
-export async function startJob(userId: string, projectId: string, args: JobArgs, queue: string = VEXAR_QUEUE): Promise<string> {
-  const reply = await withTimeLimit('start', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
-    const res = await loggedFetch(`${VEXAR_BASE_URL}/v2/${queue}/${projectId}/start`, {
+export async function startJob(userId: string, uploadId: string, args: JobArgs, queue: string = VEXAR_QUEUE): Promise<string> {
+  const reply = await exchange('start', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+    const res = await loggedFetch(`${VEXAR_BASE_URL}/v2/${queue}/${uploadId}/start`, {
       method: 'POST',
       headers: baseHeaders(userId),
       body: JSON.stringify({ args }),
       signal,
     })
-    if (!res.ok) throw new Error(`start failed (${res.status}): ${await safeText(res)}`)
+    if (!res.ok) throw new ServiceError('start', res.status, `start failed (${res.status}): ${await safeText(res)}`)
     return JSON.parse(await res.text()) as unknown
   })
-  if (!isObject(reply) || !nonEmptyText(reply.id)) throw new Error('start: missing id')
+  if (!isRecord(reply) || !nonEmptyText(reply.id)) throw new Error('start: missing id')
   return reply.id
 }
 
@@ -102,8 +118,8 @@ export async function startJob(userId: string, projectId: string, args: JobArgs,
  * One unsigned status poll: the HTTP status and the reply body as an object whatever that status;
  * a body that is not a JSON object reads as {}.
  */
-export async function postStatusPoll(step: string, url: string): Promise<{ httpStatus: number; raw: Record<string, unknown> }> {
-  const { httpStatus, text } = await withTimeLimit(step, JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+export async function postStatusPoll(step: ServiceStep, url: string): Promise<{ httpStatus: number; raw: Record<string, unknown> }> {
+  const { httpStatus, text } = await exchange(step, JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
     const res = await loggedFetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'user-agent': USER_AGENT, platform: PLATFORM },
@@ -114,7 +130,7 @@ export async function postStatusPoll(step: string, url: string): Promise<{ httpS
   })
   try {
     const parsed: unknown = JSON.parse(text)
-    if (isObject(parsed)) return { httpStatus, raw: parsed }
+    if (isRecord(parsed)) return { httpStatus, raw: parsed }
   } catch {
     // A gateway page or an empty body carries no status of the run.
   }
@@ -134,15 +150,15 @@ export async function pollStatus(runId: string, queue: string = VEXAR_QUEUE): Pr
   }
 }
 
-export async function downloadResult(projectId: string, filename: string, queue: string = VEXAR_QUEUE): Promise<Buffer> {
-  return withTimeLimit('download', JSON_REQUEST_LIMIT_MS, async ({ signal, extend }) => {
-    const res = await loggedFetch(`${VEXAR_BASE_URL}/v1/${queue}/files/${projectId}/${encodeURIComponent(filename)}`, {
+export async function downloadResult(uploadId: string, filename: string, queue: string = VEXAR_QUEUE): Promise<Buffer> {
+  return exchange('download', JSON_REQUEST_LIMIT_MS, async ({ signal, extend }) => {
+    const res = await loggedFetch(`${VEXAR_BASE_URL}/v1/${queue}/files/${uploadId}/${encodeURIComponent(filename)}`, {
       headers: { ...signHeaders(), 'user-agent': USER_AGENT, platform: PLATFORM },
       signal,
     })
     if (!res.ok) {
       await res.body?.cancel().catch(() => {})
-      throw new Error(`download failed (${res.status})`)
+      throw new ServiceError('download', res.status, `download failed (${res.status})`)
     }
     return readTransfer(res, extend)
   })
@@ -166,7 +182,7 @@ export async function runJob(params: RunJobParams): Promise<Buffer> {
   const aborted = (): boolean => params.signal?.aborted === true
   if (aborted()) throw new Error('aborted')
   report('starting')
-  const runId = await startJob(params.userId, params.projectId, params.args, queue)
+  const runId = await startJob(params.userId, params.uploadId, params.args, queue)
   report('processing', 0)
   // Only the waits count towards the budget, so a run polls at most 60 times.
   let elapsed = 0
@@ -179,7 +195,7 @@ export async function runJob(params: RunJobParams): Promise<Buffer> {
     if (typeof status.progress === 'number') report('processing', status.progress)
     if (status.status === 'done' && status.files.length > 0) {
       report('downloading')
-      return downloadResult(params.projectId, status.files[0], queue)
+      return downloadResult(params.uploadId, status.files[0], queue)
     }
     if (status.status === 'failed') throw new Error(nonEmptyText(status.error) ? status.error : 'Processing failed on the server')
   }
@@ -190,7 +206,7 @@ export async function uploadOriginal(userId: string, bytes: Uint8Array, onProgre
   onProgress?.('uploading')
   const init = await requestUpload(userId, VEXAR_QUEUE)
   await putImage(init.uploadURL, bytes)
-  return init.projectId
+  return init.uploadId
 }
 
 export function runEnhance(params: RunEnhanceParams): Promise<Buffer> {
@@ -214,5 +230,5 @@ export function runDepth(params: RunEnhanceParams): Promise<Buffer> {
 export async function runMatting(userId: string, bytes: Uint8Array): Promise<Buffer> {
   const init = await requestUpload(userId, MATTING_QUEUE)
   await putImage(init.uploadURL, bytes)
-  return runJob({ userId, projectId: init.projectId, args: { output: 'alpha' }, queue: MATTING_QUEUE })
+  return runJob({ userId, uploadId: init.uploadId, args: { output: 'alpha' }, queue: MATTING_QUEUE })
 }

@@ -5,7 +5,10 @@ import { makeClip } from '../../../test/fakes/fakeVideo.ts'
 import type { FakeAnswer, FakeRoute } from '../../../test/fakes/vexar.ts'
 import { expectCutAtLimit, useFakeTimers } from '../../../test/support/fakeService.ts'
 import { PLATFORM } from '../config.ts'
+import { SERVICE_STEP_FAILED, ServiceError, ServiceUnanswered } from './serviceError.ts'
+import type { ServiceStep } from './serviceError.ts'
 import { JSON_REQUEST_LIMIT_MS, transferLimitMs } from './timeLimit.ts'
+import { VIDEO_CONNECTION_ERROR, humanizeVideoError } from '../video/videoJobManager.ts'
 import { downloadVideoResult, pollVideoStatus, putVideo, requestVideoUpload, startVideoJob } from './videoClient.ts'
 import type { VideoStartArgs, VideoStatusResult } from './videoClient.ts'
 
@@ -108,12 +111,22 @@ describe('call failures', () => {
     ['download answered 403', 'download', { status: 403, text: 'expired' }, () => downloadVideoResult('r1', 'result.mp4'), 'video download failed (403)'],
   ])('%s', async (_name, route, answer, act, message) => {
     fake.script(route, answer)
-    await expect(act()).rejects.toThrow(new Error(message))
+    await expect(act()).rejects.toMatchObject({ message })
   })
 
-  it('fails with the JSON parser message when an upload reply is not JSON', async () => {
+  it('an HTTP failure carries its step and status, which the manager reads instead of the wording', async () => {
+    fake.script('start', { status: 500, text: 'GPU pool empty' })
+    const failure = await startVideoJob(USER, 'u1', ARGS).catch((err: unknown) => err)
+    expect(failure).toBeInstanceOf(ServiceError)
+    expect(failure).toMatchObject({ step: 'video start', status: 500 })
+    expect(humanizeVideoError(failure)).toBe(VIDEO_CONNECTION_ERROR)
+  })
+
+  it('fails with the plain sentence of its step when an upload reply is not JSON, read as a connection failure', async () => {
     fake.script('upload', { text: '<html>oops</html>' })
-    await expect(requestVideoUpload(USER)).rejects.toThrow(SyntaxError)
+    const failure = await requestVideoUpload(USER).catch((err: unknown) => err)
+    expect(failure).toEqual(new ServiceUnanswered('video upload init', SERVICE_STEP_FAILED['video upload init']))
+    expect(humanizeVideoError(failure)).toBe(VIDEO_CONNECTION_ERROR)
   })
 
   it('aborts the PUT at once when the job is cancelled', async () => {
@@ -153,13 +166,16 @@ describe('time limits', () => {
     vi.useRealTimers()
   })
 
-  it.each<[string, FakeRoute, () => Promise<unknown>, () => number]>([
-    ['video status', 'status', () => pollVideoStatus('r1'), () => JSON_REQUEST_LIMIT_MS],
-    ['video upload PUT', 'put', () => putVideo(`${fake.url}/put-video/x`, mov, never), () => transferLimitMs(mov.length)],
-  ])('a hung %s fails once its limit has passed, with a message the manager reads as a connection failure', async (step, route, act, limit) => {
+  it.each<[ServiceStep, FakeRoute, () => Promise<unknown>, () => number, string]>([
+    ['video status', 'status', () => pollVideoStatus('r1'), () => JSON_REQUEST_LIMIT_MS, 'while checking on the video job.'],
+    ['video upload PUT', 'put', () => putVideo(`${fake.url}/put-video/x`, mov, never), () => transferLimitMs(mov.length), 'while uploading the video.'],
+  ])('a hung %s fails once its limit has passed, with a failure the manager reads as a connection failure', async (step, route, act, limit, activity) => {
     useFakeTimers()
     fake.script(route, { hang: 'before-headers' })
-    await expectCutAtLimit(fake, route, act(), limit(), step)
+    const call = act()
+    call.catch(() => {})
+    await expectCutAtLimit(fake, route, call, limit(), new ServiceUnanswered(step, `The AI service did not answer within ${Math.ceil(limit() / 1000)} s ${activity}`))
+    expect(humanizeVideoError(await call.catch((err: unknown) => err))).toBe(VIDEO_CONNECTION_ERROR)
   })
 
   it('a PUT that keeps moving is not cut by the HTTP stack’s wait for the reply headers', async () => {

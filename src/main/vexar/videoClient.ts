@@ -1,11 +1,13 @@
 // Client of the service's video queue: upload slot, presigned PUT, start, status polls and the
 // download of the finished MP4. It holds no state; the video job manager calls it step by step.
+import { isRecord } from '../../shared/model.ts'
 import { VIDEO_PRODUCT_CONTRACT, VIDEO_QUEUE } from '../../shared/videoJob.ts'
 import { PLATFORM, VEXAR_BASE_URL } from '../config.ts'
 import { loggedFetch } from '../net/netLog.ts'
 import { signHeaders } from './signHeaders.ts'
-import { JSON_REQUEST_LIMIT_MS, transferLimitMs, withTimeLimit } from './timeLimit.ts'
-import { USER_AGENT, baseHeaders, isObject, nonEmptyText, postStatusPoll, readTransfer, safeText } from './vexarClient.ts'
+import { ServiceError } from './serviceError.ts'
+import { JSON_REQUEST_LIMIT_MS, transferLimitMs } from './timeLimit.ts'
+import { USER_AGENT, baseHeaders, exchange, nonEmptyText, postStatusPoll, readTransfer, safeText } from './vexarClient.ts'
 
 /**
  * The PUT body goes out in slices of this size. The HTTP stack restarts its 300 s wait for the
@@ -52,17 +54,17 @@ const queueUrl = (version: 'v1' | 'v2', ...segments: string[]): string =>
   `${VEXAR_BASE_URL}/${version}/${VIDEO_QUEUE}/${segments.join('/')}`
 
 export async function requestVideoUpload(userId: string): Promise<VideoUploadInit> {
-  const reply = await withTimeLimit('video upload init', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+  const reply = await exchange('video upload init', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
     const res = await loggedFetch(queueUrl('v2', 'upload'), {
       method: 'POST',
       headers: { ...baseHeaders(userId), 'x-vexar-video': 'true' },
       body: '{}',
       signal,
     })
-    if (!res.ok) throw new Error(`video upload init failed (${res.status}): ${await safeText(res)}`)
+    if (!res.ok) throw new ServiceError('video upload init', res.status, `video upload init failed (${res.status}): ${await safeText(res)}`)
     return JSON.parse(await res.text()) as unknown
   })
-  if (!isObject(reply) || !nonEmptyText(reply.id) || !nonEmptyText(reply.uploadURL)) throw new Error('video upload init: missing id/uploadURL')
+  if (!isRecord(reply) || !nonEmptyText(reply.id) || !nonEmptyText(reply.uploadURL)) throw new Error('video upload init: missing id/uploadURL')
   return { projectId: reply.id, uploadURL: reply.uploadURL }
 }
 
@@ -85,7 +87,7 @@ function slices(bytes: Uint8Array): ReadableStream<Uint8Array> {
 
 /** Every clip is stored as "video/mp4", whatever its container; `signal` (the job's cancel) aborts it. */
 export async function putVideo(uploadURL: string, bytes: Uint8Array, signal: AbortSignal): Promise<void> {
-  await withTimeLimit('video upload PUT', transferLimitMs(bytes.byteLength), async (limit) => {
+  await exchange('video upload PUT', transferLimitMs(bytes.byteLength), async (limit) => {
     const res = await loggedFetch(uploadURL, {
       method: 'PUT',
       // Storage refuses a chunked upload: the length is given, the body is streamed in slices.
@@ -95,7 +97,7 @@ export async function putVideo(uploadURL: string, bytes: Uint8Array, signal: Abo
       signal: AbortSignal.any([signal, limit.signal]),
     } as RequestInit)
     await res.body?.cancel().catch(() => {})
-    if (!res.ok) throw new Error(`video upload PUT failed (${res.status})`)
+    if (!res.ok) throw new ServiceError('video upload PUT', res.status, `video upload PUT failed (${res.status})`)
   })
 }
 
@@ -110,17 +112,17 @@ export async function startVideoJob(userId: string, projectId: string, args: Vid
       face_restoration: args.faceRestoration ? 'vexarformer_auto' : 'off',
     },
   }
-  const reply = await withTimeLimit('video start', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
+  const reply = await exchange('video start', JSON_REQUEST_LIMIT_MS, async ({ signal }) => {
     const res = await loggedFetch(queueUrl('v2', encodeURIComponent(projectId), 'start'), {
       method: 'POST',
       headers: baseHeaders(userId),
       body: JSON.stringify(body),
       signal,
     })
-    if (!res.ok) throw new Error(`video start failed (${res.status}): ${await safeText(res)}`)
+    if (!res.ok) throw new ServiceError('video start', res.status, `video start failed (${res.status}): ${await safeText(res)}`)
     return JSON.parse(await res.text()) as unknown
   })
-  if (!isObject(reply) || !nonEmptyText(reply.id)) throw new Error('video start: missing id')
+  if (!isRecord(reply) || !nonEmptyText(reply.id)) throw new Error('video start: missing id')
   return reply.id
 }
 
@@ -136,7 +138,7 @@ export function toVideoStatus(httpStatus: number, raw: Record<string, unknown>):
   const status: VideoRunStatus =
     text === 'done' ? 'done' : text === 'failed' ? 'failed' : httpStatus >= 300 ? 'failed' : text !== '' ? 'running' : 'pending'
   const files = present(raw.files) ? (Array.isArray(raw.files) ? raw.files.map(String) : []) : present(raw.file) ? [String(raw.file)] : []
-  const resolution = isObject(raw.resolution) ? raw.resolution : {}
+  const resolution = isRecord(raw.resolution) ? raw.resolution : {}
   const error = present(raw.msg) ? raw.msg : raw.serverError
   const result: VideoStatusResult = { status, files }
   const progress = numberOrUndefined(raw.progress)
@@ -159,14 +161,14 @@ export async function pollVideoStatus(runId: string): Promise<VideoStatusResult>
 /** The result by run id and the last path segment of the reported file; the service redirects to storage. */
 export async function downloadVideoResult(runId: string, filename: string): Promise<Buffer> {
   const name = filename.split('/').pop() ?? ''
-  return withTimeLimit('video download', JSON_REQUEST_LIMIT_MS, async ({ signal, extend }) => {
+  return exchange('video download', JSON_REQUEST_LIMIT_MS, async ({ signal, extend }) => {
     const res = await loggedFetch(queueUrl('v1', 'files', encodeURIComponent(runId), encodeURIComponent(name)), {
       headers: { ...signHeaders(), 'user-agent': USER_AGENT, platform: PLATFORM },
       signal,
     })
     if (!res.ok) {
       await res.body?.cancel().catch(() => {})
-      throw new Error(`video download failed (${res.status})`)
+      throw new ServiceError('video download', res.status, `video download failed (${res.status})`)
     }
     return readTransfer(res, extend)
   })

@@ -12,8 +12,8 @@ import { VIDEO_EXTENSIONS, billedVideoSeconds, isVideoActive, userFacingVideoErr
 import type { VideoJob } from '../../shared/videoJob.ts'
 import { VIDEO_DURATION_LIMIT, VIDEO_START_COST, VIDEO_USER_TYPE } from '../config.ts'
 import type { EventReceiver } from '../eventReceiver.ts'
-import { getUserId } from '../settings.ts'
 import { moveAside, readJsonFile, writeFileAtomic } from '../util/atomicFile.ts'
+import { ServiceError, ServiceUnanswered } from '../vexar/serviceError.ts'
 import { VIDEO_QUEUE_CLIENT } from '../vexar/videoClient.ts'
 import type { VideoQueueClient } from '../vexar/videoClient.ts'
 import { VIDEO_CACHE_DIR_NAME, resolveVideoFile } from './resolveVideoFile.ts'
@@ -36,7 +36,8 @@ export type CancellableSleep = (ms: number, signal: AbortSignal) => Promise<void
 export interface VideoJobManagerOptions {
   dataDir: string
   client?: VideoQueueClient
-  userId?: () => string
+  /** The user id of the settings store, read for every job. */
+  userId: () => string
   sleep?: CancellableSleep
   now?: () => number
 }
@@ -45,8 +46,13 @@ const sleepUnlessCancelled: CancellableSleep = (ms, signal) => delay(ms, undefin
 
 const CONNECTION_FAILURE = /failed \(\d+\)|timed out|fetch|network|ECONN|ENOTFOUND|EAI_AGAIN/i
 
-/** Transport failures read as the connection sentence; every other message is already meant for the user. */
+/**
+ * Failures of the service's exchanges (an HTTP failure status, no answer, a reply that is not
+ * JSON, a step out of time) and other transport failures read as the connection sentence; every
+ * other message is already meant for the user.
+ */
 export function humanizeVideoError(err: unknown): string {
+  if (err instanceof ServiceError || err instanceof ServiceUnanswered) return VIDEO_CONNECTION_ERROR
   const message = err instanceof Error ? err.message : String(err)
   return CONNECTION_FAILURE.test(message) ? VIDEO_CONNECTION_ERROR : message
 }
@@ -77,7 +83,7 @@ export function createVideoJobManager(options: VideoJobManagerOptions): VideoSer
   const cacheDir = join(options.dataDir, VIDEO_CACHE_DIR_NAME)
   const historyPath = join(cacheDir, HISTORY_FILE)
   const client = options.client ?? VIDEO_QUEUE_CLIENT
-  const userId = options.userId ?? getUserId
+  const userId = options.userId
   const sleep = options.sleep ?? sleepUnlessCancelled
   const now = options.now ?? Date.now
 

@@ -1,5 +1,6 @@
 // The remote-configuration record `app_config`, read afresh at each call. Until remote
 // configuration has a fetched and activated value, the local default holds.
+import { isRecord } from '../../../shared/model.ts'
 import type { AppConfig } from '../../../shared/model.ts'
 
 /** The local default text of the `app_config` key; remote configuration uses it as its default too. */
@@ -25,7 +26,7 @@ export function getAppConfig(): AppConfig {
   }
   try {
     const parsed: unknown = JSON.parse(text ?? APP_CONFIG_DEFAULT)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as AppConfig) : {}
+    return isRecord(parsed) ? (parsed as AppConfig) : {}
   } catch {
     return {}
   }

@@ -1,5 +1,6 @@
 // The background catalogue: one JSON document on the content delivery network, fetched once per
 // page life and turned into presets in display order.
+import { isRecord } from '../../../shared/model.ts'
 import type { BackgroundPreset } from '../../../shared/model.ts'
 
 export const CATALOG_PATH = '/cdn2/bg-images-tessil-v2.json'
@@ -13,7 +14,6 @@ export const CATALOG_URL = CDN_ORIGIN.replace(/\/+$/, '') + CATALOG_PATH
 /** A request that has not completed by then fails, so a hung network cannot block the next try. */
 export const CATALOG_TIMEOUT_MS = 15_000
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /**
@@ -21,10 +21,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * (missing counts as 0), equal orders in document order.
  */
 export function parseCatalog(doc: unknown): BackgroundPreset[] {
-  const filters = isObject(doc) && isObject(doc.filters) ? doc.filters : {}
+  const filters = isRecord(doc) && isRecord(doc.filters) ? doc.filters : {}
   // Object key order is the document order the catalogue relies on: integer keys first, rising.
   const items = Object.entries(filters).map(([id, raw]) => {
-    const item = isObject(raw) ? raw : {}
+    const item = isRecord(raw) ? raw : {}
     const preset: BackgroundPreset = {
       id,
       name: typeof item.name === 'string' ? item.name : id,

@@ -8,17 +8,17 @@ function Nothing(): null {
 
 export const MainArea = Nothing
 
-export const BottomBar = Nothing
+export { BottomBar } from './BottomBar.tsx'
 
 export { ToolPanelStandIn as RightPanel } from './ToolPanelStandIn.tsx'
 
 export const CropEditor = Nothing
 
-export const CropPanel = Nothing
+export { CropPanelStandIn as CropPanel } from './CropPanelStandIn.tsx'
 
 export const RemoveEditor = Nothing
 
-export const RemovePanel = Nothing
+export { RemovePanelStandIn as RemovePanel } from './RemovePanelStandIn.tsx'
 
 export const TextEditor = Nothing
 
@@ -38,6 +38,6 @@ export const ExportMenu = Nothing
 
 export const AccountMenu = Nothing
 
-export const VideoWorkspace = Nothing
+export { VideoWorkspace } from '../video/VideoWorkspace.tsx'
 
-export const VideoSidebar = Nothing
+export { VideoSidebar } from '../video/VideoSidebar.tsx'

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
+import { DEFAULT_ADJUST, completeImage } from '../../../../shared/model.ts'
+import beforeColorize from '../../../../shared/fixtures/image-before-colorize.json' with { type: 'json' }
 import type { AdjustState } from '../../../../shared/model.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
@@ -22,15 +23,20 @@ async function flipped(width: number, height: number, pixel: (x: number, y: numb
   return loadBitmap(await pngBytes(width, height, pixel), true)
 }
 
+/** A renderer on a canvas of its own, its source set to the picture `pixel` draws. */
+async function withSource(width: number, height: number, pixel: (x: number, y: number) => Rgb): Promise<AdjustRenderer> {
+  const r = renderer(newCanvas(width, height))
+  r.setSource(await flipped(width, height, pixel))
+  return r
+}
+
 function lutBitmap(map: ColourMap): Promise<ImageBitmap> {
   return createImageBitmap(new ImageData(lutPixels(map), 512, 512), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' })
 }
 
 /** Renders a uniform colour through `adjust` and returns the centre pixel. */
 async function uniformThrough(colour: Rgb, adjust: Partial<AdjustState>): Promise<Rgb> {
-  const canvas = newCanvas(8, 8)
-  const r = renderer(canvas)
-  r.setSource(await flipped(8, 8, () => colour))
+  const r = await withSource(8, 8, () => colour)
   r.render({ ...DEFAULT_ADJUST, ...adjust })
   return readCanvas(r.gl).at(4, 4)
 }
@@ -72,9 +78,7 @@ describe('AdjustRenderer pixels', () => {
   })
 
   it('vignette leaves the centre and darkens the corners toward 0.1', async () => {
-    const canvas = newCanvas(16, 16)
-    const r = renderer(canvas)
-    r.setSource(await flipped(16, 16, () => [255, 255, 255]))
+    const r = await withSource(16, 16, () => [255, 255, 255])
     r.render({ ...DEFAULT_ADJUST, vignette: 1 })
     const out = readCanvas(r.gl)
     expect(out.at(8, 8)).toEqual([255, 255, 255])
@@ -83,9 +87,7 @@ describe('AdjustRenderer pixels', () => {
   })
 
   it('grain is bounded by 0.09, varies across pixels and is the same on every render', async () => {
-    const canvas = newCanvas(32, 32)
-    const r = renderer(canvas)
-    r.setSource(await flipped(32, 32, () => [128, 128, 128]))
+    const r = await withSource(32, 32, () => [128, 128, 128])
     r.render({ ...DEFAULT_ADJUST, grain: 1 })
     const first = readCanvas(r.gl)
     r.render({ ...DEFAULT_ADJUST, grain: 1 })
@@ -106,9 +108,7 @@ describe('AdjustRenderer pixels', () => {
 
   it('runs sharpen, then adjust, then the lookup table', async () => {
     // Left half 0.3, right half 0.6; the dark pixel at the edge shows which came first.
-    const canvas = newCanvas(8, 8)
-    const r = renderer(canvas)
-    r.setSource(await flipped(8, 8, (x) => (x < 4 ? [77, 77, 77] : [153, 153, 153])))
+    const r = await withSource(8, 8, (x) => (x < 4 ? [77, 77, 77] : [153, 153, 153]))
     r.render({ ...DEFAULT_ADJUST, brightness: 1 }, 0, 1)
     // Sharpen first: 0.302 + (0.302 - 0.401) x 2.5 = 0.054, doubled: 27. Adjust first would give 68.
     expect(colourDistance(readCanvas(r.gl).at(3, 4), [27, 27, 27])).toBeLessThanOrEqual(1)
@@ -119,9 +119,7 @@ describe('AdjustRenderer pixels', () => {
   })
 
   it('sharpen leaves a uniform area alone and amount 0 is the plain source', async () => {
-    const canvas = newCanvas(8, 8)
-    const r = renderer(canvas)
-    r.setSource(await flipped(8, 8, (x, y) => (x < 4 ? [90, 140, 200] : gradient(x, y))))
+    const r = await withSource(8, 8, (x, y) => (x < 4 ? [90, 140, 200] : gradient(x, y)))
     r.render(DEFAULT_ADJUST, 0, 1)
     expect(readCanvas(r.gl).at(1, 4)).toEqual([90, 140, 200])
     r.render(DEFAULT_ADJUST, 0, 0)
@@ -132,9 +130,7 @@ describe('AdjustRenderer pixels', () => {
 describe('AdjustRenderer lookup table', () => {
   it('an identity table at intensity 1 reproduces the input within 8-bit steps', async () => {
     const colours = (x: number, y: number): Rgb => [(x * 37 + y * 11) % 256, (y * 29 + 7) % 256, (x * 13 + y * 53) % 256]
-    const canvas = newCanvas(16, 16)
-    const r = renderer(canvas)
-    r.setSource(await flipped(16, 16, colours))
+    const r = await withSource(16, 16, colours)
     r.setLut(await lutBitmap((c) => c))
     r.render(DEFAULT_ADJUST, 1)
     const out = readCanvas(r.gl)
@@ -142,9 +138,7 @@ describe('AdjustRenderer lookup table', () => {
   })
 
   it('intensity 0, an intensity without a table and setLut(null) all leave the picture unfiltered', async () => {
-    const canvas = newCanvas(8, 8)
-    const r = renderer(canvas)
-    r.setSource(await flipped(8, 8, gradient))
+    const r = await withSource(8, 8, gradient)
     r.render(DEFAULT_ADJUST, 1)
     const expected = readCanvas(r.gl)
     const invert = await lutBitmap(([red, green, blue]) => [1 - red, 1 - green, 1 - blue])
@@ -215,5 +209,24 @@ describe('AdjustRenderer lifecycle', () => {
     r.setSource(bitmap)
     r.render(DEFAULT_ADJUST)
     expect(readCanvas(r.gl).at(2, 2)).toEqual([60, 120, 180])
+  })
+})
+
+describe('stored adjust records', () => {
+  it('a record stored without most sliders, completed as the host reads it, renders exactly like the defaults with its own slider', async () => {
+    const bitmap = await flipped(8, 8, gradient)
+    // Each draw follows strong settings on the same renderer, as when the stage switches photos:
+    // a slider missing from the record would keep the value drawn last.
+    const r = renderer(newCanvas(8, 8))
+    r.setSource(bitmap)
+    const draw = (adjust: AdjustState): Rgb[] => {
+      r.render({ ...DEFAULT_ADJUST, contrast: 0.8, vignette: 1, fade: 0.5 })
+      r.render(adjust)
+      const pixels = readCanvas(r.gl)
+      return Array.from({ length: 64 }, (_, i) => pixels.at(i % 8, Math.floor(i / 8)))
+    }
+    const expected = draw({ ...DEFAULT_ADJUST, enabled: true, brightness: 0.2 })
+    expect(draw(completeImage(beforeColorize)!.tools.adjust)).toEqual(expected)
+    expect(draw(beforeColorize.tools.adjust as AdjustState), 'the record as stored').not.toEqual(expected)
   })
 })

@@ -1,11 +1,11 @@
 import type { AdjustState } from '../../../../shared/model.ts'
 import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
-import { watchContextLoss } from '../gpu/contextLoss.ts'
 import { drawPass } from '../gpu/drawPass.ts'
-import type { Quad } from '../gpu/glResources.ts'
-import { createPlaceholderTexture, createProgram, createQuad, deleteQuad, replaceImageTexture } from '../gpu/glResources.ts'
-import { VS, finalPassShader } from '../gpu/shaderStages.ts'
-import { acquireWebGl2, isWebGl2Supported } from '../gpu/webgl2.ts'
+import { GpuRenderer } from '../gpu/GpuRenderer.ts'
+import { replaceImageTexture } from '../gpu/glResources.ts'
+import { finalPassShader } from '../gpu/shaderStages.ts'
+import { createSinglePass, deleteSinglePass } from '../gpu/singlePass.ts'
+import type { SinglePass } from '../gpu/singlePass.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
 
 const FS = finalPassShader(
@@ -19,38 +19,20 @@ const FS = finalPassShader(
 )
 
 /** One pass on a canvas: sharpen, then adjust, then the lookup filter. */
-export class AdjustRenderer {
-  readonly gl: WebGL2RenderingContext
-  private quad: Quad
-  private prog: WebGLProgram | null
+export class AdjustRenderer extends GpuRenderer {
+  private pass: SinglePass
   private tex: WebGLTexture | null = null
   private lutTex: WebGLTexture | null = null
-  private dummyLut: WebGLTexture | null
-  private stopWatching: () => void
-  /**
-   * Called after the browser restores a lost context. The renderer has rebuilt its program but
-   * its textures are gone: the owner sets the source and table again and renders.
-   */
-  onRestored: (() => void) | null = null
 
-  /** Throws "WebGL2 is not available" when the canvas yields no WebGL2 context. */
   constructor(canvas: RenderCanvas) {
-    this.gl = acquireWebGl2(canvas)
-    this.quad = createQuad(this.gl)
-    this.prog = createProgram(this.gl, VS, FS)
-    this.dummyLut = createPlaceholderTexture(this.gl)
-    this.stopWatching = watchContextLoss(canvas, () => {
-      this.quad = createQuad(this.gl)
-      this.prog = createProgram(this.gl, VS, FS)
-      this.dummyLut = createPlaceholderTexture(this.gl)
-      this.tex = null
-      this.lutTex = null
-      this.onRestored?.()
-    })
+    super(canvas)
+    this.pass = createSinglePass(this.gl, FS)
   }
 
-  static isSupported(): boolean {
-    return isWebGl2Supported()
+  protected override restore(): void {
+    this.pass = createSinglePass(this.gl, FS)
+    this.tex = null
+    this.lutTex = null
   }
 
   /** The photo, decoded flipped (`loadBitmap(bytes, true)`). The bitmap is not kept. */
@@ -67,25 +49,20 @@ export class AdjustRenderer {
   render(adjust: AdjustState, filterIntensity = 0, sharpen = 0): void {
     if (!this.tex) return
     const { gl } = this
-    drawPass(gl, this.quad, this.prog, {
+    drawPass(gl, this.pass.quad, this.pass.prog, {
       u_tex: this.tex,
-      ...finalPassUniforms(gl, { adjust, sharpen, lut: this.lutTex, placeholder: this.dummyLut, filterIntensity }),
+      ...finalPassUniforms(gl, { adjust, sharpen, lut: this.lutTex, placeholder: this.pass.placeholder, filterIntensity }),
     })
     gl.flush()
   }
 
-  /** Frees every GPU object; the context stays usable for a later renderer on the same canvas. */
-  dispose(): void {
+  override dispose(): void {
     const { gl } = this
-    this.stopWatching()
+    super.dispose()
     gl.deleteTexture(this.tex)
     gl.deleteTexture(this.lutTex)
-    gl.deleteTexture(this.dummyLut)
-    gl.deleteProgram(this.prog)
-    deleteQuad(gl, this.quad)
+    this.pass = deleteSinglePass(gl, this.pass)
     this.tex = null
     this.lutTex = null
-    this.dummyLut = null
-    this.prog = null
   }
 }

@@ -1,13 +1,13 @@
 // Background replacement in one pass: the photo (sharpened) over a colour or image fill, keyed by
 // the subject matte or by the depth map, or a screen-blended overlay; then adjust and lookup.
-import { normalizeAdjust } from '../adjust/adjustSliders.ts'
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
-import { watchContextLoss } from '../gpu/contextLoss.ts'
 import { drawPass } from '../gpu/drawPass.ts'
-import { createPlaceholderTexture, createProgram, createQuad, deleteQuad, replaceImageTexture } from '../gpu/glResources.ts'
-import type { Quad } from '../gpu/glResources.ts'
-import { VS, finalPassShader } from '../gpu/shaderStages.ts'
-import { acquireWebGl2, isWebGl2Supported } from '../gpu/webgl2.ts'
+import { GpuRenderer } from '../gpu/GpuRenderer.ts'
+import { replaceImageTexture } from '../gpu/glResources.ts'
+import { finalPassShader } from '../gpu/shaderStages.ts'
+import { createSinglePass, deleteSinglePass } from '../gpu/singlePass.ts'
+import type { SinglePass } from '../gpu/singlePass.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
 import { coverFit, hexToRgb } from './backgroundParams.ts'
 import type { BackgroundParams } from './backgroundParams.ts'
@@ -58,44 +58,26 @@ uniform float u_feather;`,
 
 const flag = (on: boolean) => (on ? 1 : 0)
 
-export class BackgroundRenderer {
-  readonly gl: WebGL2RenderingContext
-  private quad: Quad
-  private prog: WebGLProgram | null
+export class BackgroundRenderer extends GpuRenderer {
+  /** Its placeholder stands in, white, for every texture that is not set. */
+  private pass: SinglePass
   private srcTex: WebGLTexture | null = null
   private depthTex: WebGLTexture | null = null
   private maskTex: WebGLTexture | null = null
   private bgTex: WebGLTexture | null = null
   private lutTex: WebGLTexture | null = null
-  private white: WebGLTexture | null
   private bgW = 0
   private bgH = 0
-  private stopWatching: () => void
-  /**
-   * Called after the browser restores a lost context. The program is rebuilt, but textures are
-   * gone: the owner sets them again and renders.
-   */
-  onRestored: (() => void) | null = null
 
-  /** Throws "WebGL2 is not available" when the canvas yields no WebGL2 context. */
   constructor(canvas: RenderCanvas) {
-    this.gl = acquireWebGl2(canvas)
-    this.quad = createQuad(this.gl)
-    this.prog = createProgram(this.gl, VS, FS)
-    this.white = createPlaceholderTexture(this.gl)
-    this.stopWatching = watchContextLoss(canvas, () => {
-      // Every GPU object died with the old context: forget them rather than delete them.
-      this.quad = createQuad(this.gl)
-      this.prog = createProgram(this.gl, VS, FS)
-      this.white = createPlaceholderTexture(this.gl)
-      this.srcTex = this.depthTex = this.maskTex = this.bgTex = this.lutTex = null
-      this.bgW = this.bgH = 0
-      this.onRestored?.()
-    })
+    super(canvas)
+    this.pass = createSinglePass(this.gl, FS)
   }
 
-  static isSupported(): boolean {
-    return isWebGl2Supported()
+  protected override restore(): void {
+    this.pass = createSinglePass(this.gl, FS)
+    this.srcTex = this.depthTex = this.maskTex = this.bgTex = this.lutTex = null
+    this.bgW = this.bgH = 0
   }
 
   /** The photo, decoded flipped. No setter keeps its bitmap. */
@@ -139,11 +121,12 @@ export class BackgroundRenderer {
     const useImage = params.useImage && this.bgTex !== null
     const w = gl.drawingBufferWidth
     const h = gl.drawingBufferHeight
-    drawPass(gl, this.quad, this.prog, {
+    const white = this.pass.placeholder
+    drawPass(gl, this.pass.quad, this.pass.prog, {
       u_tex: this.srcTex,
-      u_depth: this.depthTex ?? this.white,
-      u_mask: this.maskTex ?? this.white,
-      u_bgtex: this.bgTex ?? this.white,
+      u_depth: this.depthTex ?? white,
+      u_mask: this.maskTex ?? white,
+      u_bgtex: this.bgTex ?? white,
       u_useMask: flag(useMask),
       u_bg: hexToRgb(params.color),
       u_useImage: flag(useImage),
@@ -152,10 +135,10 @@ export class BackgroundRenderer {
       u_threshold: params.threshold,
       u_feather: params.feather,
       ...finalPassUniforms(gl, {
-        adjust: normalizeAdjust(params.adjust),
+        adjust: params.adjust ?? DEFAULT_ADJUST,
         sharpen: params.sharpen,
         lut: this.lutTex,
-        placeholder: this.white,
+        placeholder: white,
         filterIntensity: params.filterIntensity,
       }),
     })
@@ -163,15 +146,12 @@ export class BackgroundRenderer {
     return true
   }
 
-  /** Frees every GPU object; the context stays usable for a later renderer on the same canvas. */
-  dispose(): void {
+  override dispose(): void {
     const { gl } = this
-    this.stopWatching()
-    for (const tex of [this.srcTex, this.depthTex, this.maskTex, this.bgTex, this.lutTex, this.white]) gl.deleteTexture(tex)
-    this.srcTex = this.depthTex = this.maskTex = this.bgTex = this.lutTex = this.white = null
+    super.dispose()
+    for (const tex of [this.srcTex, this.depthTex, this.maskTex, this.bgTex, this.lutTex]) gl.deleteTexture(tex)
+    this.srcTex = this.depthTex = this.maskTex = this.bgTex = this.lutTex = null
     this.bgW = this.bgH = 0
-    gl.deleteProgram(this.prog)
-    this.prog = null
-    deleteQuad(gl, this.quad)
+    this.pass = deleteSinglePass(gl, this.pass)
   }
 }

@@ -1,16 +1,15 @@
 // Depth of field on the GPU: a pyramid of four blurred copies of the photo, a per-pixel blur amount
 // from the depth map and the focus depth, and a composite that blends the layers by that amount,
 // keeps the focal plane sharp and ends with the shared sharpen, adjust and lookup stages.
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import type { AdjustState } from '../../../../shared/model.ts'
-import { normalizeAdjust } from '../adjust/adjustSliders.ts'
 import { finalPassUniforms } from '../gpu/adjustUniforms.ts'
-import { watchContextLoss } from '../gpu/contextLoss.ts'
 import { drawPass } from '../gpu/drawPass.ts'
+import { GpuRenderer } from '../gpu/GpuRenderer.ts'
 import type { Uniforms } from '../gpu/drawPass.ts'
 import { createPlaceholderTexture, createProgram, createQuad, createTarget, deleteQuad, deleteTarget, replaceImageTexture } from '../gpu/glResources.ts'
 import type { Quad, Target } from '../gpu/glResources.ts'
 import { VS, finalPassShader } from '../gpu/shaderStages.ts'
-import { acquireWebGl2, isWebGl2Supported } from '../gpu/webgl2.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
 import { BLUR_AMOUNT_EXPONENT, FOCAL_KEEP_WIDTH, LAYERS, MAX_RADIUS, blurPlan } from './blurPlan.ts'
 
@@ -142,8 +141,7 @@ interface Programs {
   composite: WebGLProgram | null
 }
 
-export class BokehRenderer {
-  readonly gl: WebGL2RenderingContext
+export class BokehRenderer extends GpuRenderer {
   private quad: Quad
   private progs: Programs
   private srcTex: WebGLTexture | null = null
@@ -155,31 +153,19 @@ export class BokehRenderer {
   private fbos: Partial<Record<FboName, Target>> = {}
   private fboW = 0
   private fboH = 0
-  private stopWatching: () => void
-  /**
-   * Called after the browser restores a lost context. Programs are rebuilt, but textures are
-   * gone: the owner sets the source, depth and table again and renders.
-   */
-  onRestored: (() => void) | null = null
 
-  /** Throws "WebGL2 is not available" when the canvas yields no WebGL2 context. */
   constructor(canvas: RenderCanvas) {
-    this.gl = acquireWebGl2(canvas)
+    super(canvas)
     this.quad = createQuad(this.gl)
     this.progs = this.buildPrograms()
-    this.stopWatching = watchContextLoss(canvas, () => {
-      // Every GPU object died with the old context: forget them rather than delete them.
-      this.quad = createQuad(this.gl)
-      this.progs = this.buildPrograms()
-      this.srcTex = this.depthTex = this.lutTex = this.dummyLut = null
-      this.fbos = {}
-      this.fboW = this.fboH = 0
-      this.onRestored?.()
-    })
   }
 
-  static isSupported(): boolean {
-    return isWebGl2Supported()
+  protected override restore(): void {
+    this.quad = createQuad(this.gl)
+    this.progs = this.buildPrograms()
+    this.srcTex = this.depthTex = this.lutTex = this.dummyLut = null
+    this.fbos = {}
+    this.fboW = this.fboH = 0
   }
 
   /** The photo, decoded flipped. The bitmap is not kept. */
@@ -243,7 +229,7 @@ export class BokehRenderer {
         u_layers: plan.layerCount,
         u_keepWidth: FOCAL_KEEP_WIDTH,
         ...finalPassUniforms(gl, {
-          adjust: normalizeAdjust(params.adjust),
+          adjust: params.adjust ?? DEFAULT_ADJUST,
           sharpen: params.sharpen ?? 0,
           lut: this.lutTex,
           placeholder: this.lutTex ? null : this.dummyLutTex(),
@@ -255,10 +241,9 @@ export class BokehRenderer {
     gl.flush()
   }
 
-  /** Frees every GPU object; the context stays usable for a later renderer on the same canvas. */
-  dispose(): void {
+  override dispose(): void {
     const { gl } = this
-    this.stopWatching()
+    super.dispose()
     for (const tex of [this.srcTex, this.depthTex, this.lutTex, this.dummyLut]) gl.deleteTexture(tex)
     this.srcTex = this.depthTex = this.lutTex = this.dummyLut = null
     this.deleteFbos()

@@ -1,0 +1,36 @@
+import { watchContextLoss } from './contextLoss.ts'
+import { acquireWebGl2, isWebGl2Supported } from './webgl2.ts'
+import type { RenderCanvas } from './webgl2.ts'
+
+/**
+ * What every GPU renderer shares: its canvas's WebGL2 context, kept across a lost context. When
+ * the browser restores one, the renderer rebuilds its programs in `restore` (every old GPU object
+ * is gone) and then tells its owner through `onRestored`.
+ */
+export abstract class GpuRenderer {
+  readonly gl: WebGL2RenderingContext
+  /** Called after a restored context, once the programs are rebuilt: the owner sets the textures again and renders. */
+  onRestored: (() => void) | null = null
+  private readonly stopWatching: () => void
+
+  /** Throws "WebGL2 is not available" when the canvas yields no WebGL2 context. */
+  constructor(canvas: RenderCanvas) {
+    this.gl = acquireWebGl2(canvas)
+    this.stopWatching = watchContextLoss(canvas, () => {
+      this.restore()
+      this.onRestored?.()
+    })
+  }
+
+  static isSupported(): boolean {
+    return isWebGl2Supported()
+  }
+
+  /** Rebuilds the GPU objects after a restore, forgetting the dead ones rather than deleting them. */
+  protected abstract restore(): void
+
+  /** Stops watching the context; each renderer then frees its GPU objects, and the context stays usable for a later one. */
+  dispose(): void {
+    this.stopWatching()
+  }
+}
