@@ -32,7 +32,7 @@ export const PresetDialog = Nothing
 
 export const PresetDetail = Nothing
 
-export const SettingsDialog = Nothing
+export { SettingsDialog } from '../settings/SettingsDialog.tsx'
 
 export const SignInDialog = Nothing
 
