@@ -32,11 +32,11 @@ export const PresetDetail = Nothing
 
 export const SettingsDialog = Nothing
 
-export const SignInDialog = Nothing
+export { SignInDialog } from '../account/SignInDialog.tsx'
 
 export const ExportMenu = Nothing
 
-export const AccountMenu = Nothing
+export { AccountMenu } from '../account/AccountMenu.tsx'
 
 export const VideoWorkspace = Nothing
 
