@@ -13,6 +13,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
           environment: 'node',
+          globalSetup: ['test/support/pageDepsSetup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

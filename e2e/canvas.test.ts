@@ -1,7 +1,7 @@
 // The main canvas in the whole app, with a visible window on a private display: importing through
 // the chooser, zooming with Control-wheel and the zoom keys as real X input through the key
 // guard, panning, the loader and reveal of a slowed enhance, and steering by the navigator.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,7 +12,7 @@ import type { AppRun } from '../test/support/appHarness.ts'
 import { usePrivateDisplay } from '../test/support/privateDisplay.ts'
 
 const STORE_URL = '/src/store/useStore.ts'
-const hasX = process.platform === 'linux' && execFileSync('sh', ['-c', 'command -v Xvfb xdotool || true'], { encoding: 'utf8' }).trim().split('\n').length === 2
+const hasX = process.platform === 'linux' && ['Xvfb', 'xdotool'].every((tool) => spawnSync('which', [tool]).status === 0)
 
 interface ViewSnapshot {
   zoom: number

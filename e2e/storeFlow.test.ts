@@ -47,6 +47,8 @@ async function startStore(): Promise<void> {
     window.store = useStore
     await useStore.getState().bootstrap()
   })`)
+  // The page's shell starts the store itself; a second bootstrap returns before the first is done.
+  await page.waitForFunction(() => (window as unknown as { store: { getState(): { ready: boolean } } }).store.getState().ready, undefined, { timeout: 60_000 })
 }
 
 beforeAll(async () => {

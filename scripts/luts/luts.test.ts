@@ -31,7 +31,8 @@ describe('lookup table images', () => {
       expect([png.width, png.height], id).toEqual([512, 512])
       expect(Buffer.compare(png.data, Buffer.from(lutPixels(composeLook(LOOKS[id])).buffer)), `${id} is stale: run scripts/generateLuts.ts`).toBe(0)
     }
-  })
+    // 63 tables of 262 144 colours each: seconds alone, far longer beside a full parallel run.
+  }, 180_000)
 
   it('the identity look encodes a table that maps every colour to itself within one step', () => {
     const png = PNG.sync.read(encodeLut(IDENTITY_LOOK))

@@ -37,7 +37,7 @@ export interface AppRun {
   close(): Promise<void>
 }
 
-/** Resolves with the one-time address the host prints, or fails with its output if it ends first. */
+/** Resolves with the one-time address the host prints, or fails if the host ends first. */
 function entryUrl(child: ChildProcess, output: () => string): Promise<string> {
   return new Promise((resolve, reject) => {
     const look = (): void => {
@@ -45,7 +45,7 @@ function entryUrl(child: ChildProcess, output: () => string): Promise<string> {
       if (url) resolve(url)
     }
     child.stdout?.on('data', look)
-    child.once('exit', (code) => reject(new Error(`host ended (${code}) before it was ready:\n${output()}`)))
+    child.once('exit', (code) => reject(new Error(`host ended (${code}) before it was ready`)))
   })
 }
 
@@ -95,7 +95,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppRun> {
     return { page, context, browser, fake, dataDir, host, output, close }
   } catch (err) {
     await close()
-    throw err
+    // A start-up that never got as far as a page leaves nothing else to go on.
+    throw new Error(`${err instanceof Error ? err.message : String(err)}\nhost output:\n${text}`)
   }
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS, DEFAULT_SHARPEN, defaultTools } from '../../../shared/model.ts'
 import type { ProjectImage, ToolsState } from '../../../shared/model.ts'
-import { optionsKey } from '../../../shared/enhanceOptions.ts'
 import { makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
 import { editFlags, effectStage, hasEffect, STRIP_BADGE_ORDER } from './editFlags.ts'
 import type { EditKind, EffectStage } from './editFlags.ts'
@@ -84,7 +83,7 @@ describe('effectStage and hasEffect', () => {
     ['no effect at all', sampleImage(), false, null, false],
     ['colorize with a colourised result', sampleImage({ colorized: done, tools: { colorize } }), false, 'colorize', true],
     ['colorize with colourised and removal results', sampleImage({ colorized: done, removed: done, tools: { colorize } }), false, null, true],
-    ['enhance on with a result for the current options', sampleImage({ results: [sampleResult(optionsKey(enhanceOn.options))], tools: { enhance: enhanceOn } }), false, null, true],
+    ['enhance on with a result for the current options', sampleImage({ results: [sampleResult()], tools: { enhance: enhanceOn } }), false, null, true],
     ['enhance on with a result for other options only', sampleImage({ results: [sampleResult('other')], tools: { enhance: enhanceOn } }), false, null, false],
   ])('%s', (_name, img, maskLoading, stage, effect) => {
     expect(effectStage(img, maskLoading)).toBe(stage)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import type { ProjectImage } from '../../../../shared/model.ts'
@@ -49,6 +49,9 @@ const boxSize = () => {
   const b = box().getBoundingClientRect()
   return [Math.round(b.width * 10) / 10, Math.round(b.height * 10) / 10]
 }
+
+// A busy machine may take seconds to lay out and answer; a wait fails only after 10 s.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } })
 
 beforeEach(async () => {
   await page.viewport(1400, 900)

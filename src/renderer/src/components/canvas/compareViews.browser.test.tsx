@@ -38,6 +38,9 @@ function press(type: string, x: number, y = H / 2): void {
   view().dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, button: 0, buttons: 1, clientX: box.left + x, clientY: box.top + y }))
 }
 
+// A busy machine may take seconds to lay out and answer; a wait fails only after 10 s.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } })
+
 describe('BeforeAfter gestures', () => {
   const point = (x: number, y = 200) => at(view(), x, y)
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { useStore } from '../../store/index.ts'
+import { setBridge, useStore } from '../../store/index.ts'
+import { makeProject } from '../../../../../test/support/storeFixtures.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
 import { App } from './App.tsx'
 
@@ -132,6 +133,20 @@ describe('window grid', () => {
     expect(slotsIn('body')).toEqual(expect.arrayContaining(['SettingsDialog', 'SignInDialog', 'FocusPopup', 'PresetDialog', 'PresetDetail']))
   })
 
+  it('scrolls a long project list inside its panel, never the page, and marks a page without bridge "web"', async () => {
+    await page.viewport(1000, 660)
+    seedPageStore({ bootstrap, projects: Array.from({ length: 40 }, (_, i) => makeProject([], { name: `Project ${i + 1}` })) })
+    setBridge(null)
+    await render(<App />)
+    await expect.element(page.getByRole('listitem', { name: 'Project 1', exact: true })).toBeVisible()
+    expect(document.documentElement.dataset.platform).toBe('web')
+    const list = document.querySelector('.left-panel__list')!
+    expect(list.scrollHeight).toBeGreaterThan(list.clientHeight)
+    list.scrollTop = list.scrollHeight
+    await expect.element(page.getByRole('listitem', { name: 'Project 40' })).toBeVisible()
+    expect([document.scrollingElement!.scrollHeight, document.scrollingElement!.scrollTop]).toEqual([660, 0])
+  })
+
   it('never re-renders the shell for tool edits, progress or zoom', async () => {
     const { state, images } = projectState(2)
     await renderApp(state)
@@ -154,7 +169,9 @@ describe('layers', () => {
     await userEvent.hover(page.getByRole('button', { name: 'photo-2' }))
     await userEvent.click(page.getByRole('button', { name: 'Remove image' }).nth(1))
     await expect.element(page.getByRole('alertdialog', { name: 'Remove image?' })).toBeVisible()
-    useStore.getState().addToast('Saved to Pictures')
+    // Put in directly, without the store's 5-second timer, which a busy machine could outrun;
+    // the id is one that no earlier toast's timer can remove.
+    useStore.setState({ toasts: [{ id: 1_000_001, message: 'Saved to Pictures', kind: 'info' }] })
     const toast = page.getByRole('status').filter({ hasText: 'Saved to Pictures' })
     await expect.element(toast).toBeVisible()
     await Promise.all(toast.element().getAnimations().map((a) => a.finished))

@@ -55,7 +55,7 @@ export function ImageStrip() {
         {ids.map((id) => (
           <StripTile key={id} imageId={id} active={id === project.activeImageId} selected={selection.includes(id)} onRemove={() => setPendingRemove(id)} />
         ))}
-        <button type="button" className="image-strip__add" title="Add Image" onClick={() => picker.current?.click()}>
+        <button type="button" className="image-strip__add lv-dashed-action" title="Add Image" onClick={() => picker.current?.click()}>
           <Plus aria-hidden="true" />
           <span>Add Image</span>
         </button>

@@ -53,7 +53,7 @@ export function LeftPanel() {
       ) : (
         <>
           <div className="left-panel__header">
-            <h2 className="left-panel__title">Projects</h2>
+            <h2 className="left-panel__title lv-section-title">Projects</h2>
             {projects.length > 0 && <span className="left-panel__count lv-figures">{projects.length}</span>}
             <IconButton label="New project" className="left-panel__new" onClick={newProject}>
               <Plus />
@@ -61,7 +61,7 @@ export function LeftPanel() {
           </div>
           <div className="left-panel__list">
             {projects.length === 0 ? (
-              <button type="button" className="left-panel__empty" onClick={newProject}>
+              <button type="button" className="left-panel__empty lv-dashed-action" onClick={newProject}>
                 <FilePlus aria-hidden="true" />
                 Create your first project
               </button>

@@ -59,7 +59,7 @@ export function ProjectCard({ project, selected, editing, onSelect, onStartRenam
       <div className="project-card__thumb lv-checker">
         {src ? <img src={src} alt="" draggable={false} /> : <ImageIcon className="project-card__placeholder" aria-hidden="true" />}
         {busy && (
-          <span className="project-card__busy" role="img" aria-label="Working">
+          <span className="project-card__busy lv-busy" role="img" aria-label="Working">
             <LoaderCircle className="lv-spin" />
           </span>
         )}

@@ -59,7 +59,7 @@ export function StripTile({ imageId, active, selected, onRemove }: StripTileProp
       >
         {src && <img src={src} alt="" draggable={false} />}
         {busy && (
-          <span className="strip-tile__busy" role="img" aria-label="Working">
+          <span className="strip-tile__busy lv-busy" role="img" aria-label="Working">
             <LoaderCircle className="lv-spin" />
           </span>
         )}

@@ -10,7 +10,7 @@ export function ToolPanelStandIn() {
       <div className="tool-panel-stand-in__navigator">
         <Navigator />
       </div>
-      <h2 className="tool-panel-stand-in__title">{count > 1 ? `${count} Selected` : 'Tools'}</h2>
+      <h2 className="tool-panel-stand-in__title lv-section-title">{count > 1 ? `${count} Selected` : 'Tools'}</h2>
     </div>
   )
 }
