@@ -1,6 +1,7 @@
 import { useStore } from '../../store/index.ts'
 import { Navigator } from '../canvas/Navigator.tsx'
 import './ToolPanelStandIn.css'
+import { EditsBar } from './EditsBar.tsx'
 
 /** Holds the right column until the tool panel is built: the minimap, its title or the batch count. */
 export function ToolPanelStandIn() {
@@ -11,6 +12,7 @@ export function ToolPanelStandIn() {
         <Navigator />
       </div>
       <h2 className="tool-panel-stand-in__title lv-section-title">{count > 1 ? `${count} Selected` : 'Tools'}</h2>
+      {count <= 1 && <EditsBar />}
     </div>
   )
 }

@@ -10,17 +10,17 @@ function Nothing(): null {
 
 export { MainArea } from '../canvas/MainArea.tsx'
 
-export const BottomBar = Nothing
+export { BottomBar } from './BottomBar.tsx'
 
 export { ToolPanelStandIn as RightPanel } from './ToolPanelStandIn.tsx'
 
 export const CropEditor = Nothing
 
-export const CropPanel = Nothing
+export { CropPanelStandIn as CropPanel } from './CropPanelStandIn.tsx'
 
 export const RemoveEditor = Nothing
 
-export const RemovePanel = Nothing
+export { RemovePanelStandIn as RemovePanel } from './RemovePanelStandIn.tsx'
 
 export const TextEditor = Nothing
 

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEFAULT_ENHANCE_OPTIONS, defaultTools } from '../../../shared/model.ts'
+import type { Preset, ProjectImage, ToolsState } from '../../../shared/model.ts'
+import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
+import { flushPromises } from '../../../../test/support/fakeApi.ts'
+import { createTestStore, makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
+import type { TestStore } from '../../../../test/support/storeFixtures.ts'
+import { mergeSettings } from './mergeSettings.ts'
+import type { Store } from './storeShape.ts'
+
+const events = recordAnalyticsEvents()
+const item = { id: 'txt-1', text: 'Hello', x: 0.5, y: 0.5, size: 0.05, color: '#fff', align: 'center' as const, font: 'Inter', bold: false, rotation: 0 }
+const stroke = { id: 'str-1', color: '#f00', width: 0.01, points: [{ x: 0.1, y: 0.2 }] }
+
+let t: TestStore
+let images: ProjectImage[]
+const state = (): Store => t.store.getState()
+const eventsNamed = (name: string) => events.filter(([n]) => n === name).map(([, p]) => ({ count: p.count, batch: p.batch }))
+
+function richTools(): ToolsState {
+  const tools = defaultTools()
+  tools.enhance.enabled = true
+  tools.colorize = { enabled: true, intensity: 0.6 }
+  tools.adjust = { ...tools.adjust, enabled: true, contrast: 0.3 }
+  tools.text = { items: [item], strokes: [stroke] }
+  return tools
+}
+
+function withPreset(tools: ToolsState, name = 'Warm'): Preset {
+  const preset = { id: crypto.randomUUID(), name, tools }
+  t.store.setState({ settings: { ...state().settings, presets: [preset] } })
+  return preset
+}
+
+beforeEach(() => {
+  images = Array.from({ length: 6 }, (_, i) => makeImage({ name: `p${i}.jpg` }))
+  t = createTestStore(images)
+  t.fake.handle('updateSettings', (patch) => mergeSettings(state().settings, patch))
+  t.fake.handle('setImageTools', () => null)
+})
+afterEach(() => state().toasts.forEach((x) => state().dismissToast(x.id)))
+
+describe('saving, renaming and deleting presets', () => {
+  it('a blank name saves nothing; names are trimmed and appended; copies share nothing', async () => {
+    await state().savePreset('   ')
+    expect(t.fake.calls).toEqual([])
+    const tools = richTools()
+    t.store.setState({ images: { ...state().images, [images[0].id]: { ...images[0], tools } } })
+    await state().savePreset('  Warm  ')
+    await state().savePreset('Warm')
+    const presets = state().settings.presets
+    expect(presets.map((p) => p.name)).toEqual(['Warm', 'Warm'])
+    expect(presets[0].id).not.toBe(presets[1].id)
+    expect(presets[0].id).toMatch(/^[0-9a-f-]{36}$/)
+    expect(presets[0].tools).toEqual(tools)
+    expect(presets[0].tools.text.items[0]).not.toBe(item)
+    expect(t.fake.callsOf('updateSettings')).toHaveLength(2)
+    expect(events.map(([n]) => n)).toEqual(['add_preset', 'add_preset'])
+  })
+
+  it('renames in place with a trimmed name, ignores a blank one, and deletes', async () => {
+    const a = withPreset(defaultTools(), 'A')
+    const b = { id: crypto.randomUUID(), name: 'B', tools: defaultTools() }
+    t.store.setState({ settings: { ...state().settings, presets: [a, b] } })
+    await state().renamePreset(a.id, ' ')
+    expect(t.fake.calls).toEqual([])
+    await state().renamePreset(a.id, ' Alpha ')
+    expect(state().settings.presets.map((p) => [p.id, p.name])).toEqual([
+      [a.id, 'Alpha'],
+      [b.id, 'B'],
+    ])
+    await state().deletePreset(a.id)
+    expect(state().settings.presets.map((p) => p.name)).toEqual(['B'])
+    expect(events).toEqual([])
+  })
+})
+
+describe('applying a preset', () => {
+  it('to five uncached photos: five limiter jobs, none for a cached one, no colourise, a toast', async () => {
+    const preset = withPreset(richTools())
+    const cached = { ...images[5], results: [makeResult(DEFAULT_ENHANCE_OPTIONS)] }
+    t.store.setState({ images: { ...state().images, [cached.id]: cached }, toolHistory: {} })
+    state().applyPreset(
+      preset.id,
+      images.map((i) => i.id),
+    )
+    await flushPromises()
+    expect(t.fake.callsOf('setImageTools')).toHaveLength(6)
+    // Two run at once; the other three wait their turn in the limiter.
+    expect(t.fake.callsOf('enhanceImage')).toHaveLength(2)
+    expect(images.slice(2, 5).map((i) => state().runtime[i.id]?.stage)).toEqual(['queued', 'queued', 'queued'])
+    expect(state().runtime[cached.id]).toBeUndefined()
+    expect(t.fake.callsOf('colorizeImage')).toEqual([])
+    expect(state().toolHistory).toEqual({})
+    expect(eventsNamed('apply_preset')).toEqual([{ count: 6, batch: true }])
+    expect(state().toasts.map((x) => [x.message, x.kind])).toEqual([['Applied “Warm” to 6 photos', 'info']])
+    const target = state().images[images[1].id].tools
+    expect(target.text.items).toEqual([item])
+    expect(target.text.items[0]).not.toBe(state().images[images[2].id].tools.text.items[0])
+  })
+
+  it('to the selection by default; one photo shows no toast; missing ids are skipped; depth and matte follow', async () => {
+    const tools = defaultTools()
+    tools.blur.enabled = true
+    tools.background.enabled = true
+    const preset = withPreset(tools)
+    state().applyPreset(preset.id)
+    state().applyPreset(preset.id, ['gone', images[1].id])
+    await flushPromises()
+    expect(eventsNamed('apply_preset')).toEqual([
+      { count: 1, batch: false },
+      { count: 1, batch: false },
+    ])
+    expect(state().toasts).toEqual([])
+    expect(t.fake.callsOf('ensureDepth').length + t.fake.callsOf('ensureMask').length).toBe(4)
+    expect(state().images.gone).toBeUndefined()
+  })
+
+  it('three targets name the preset and the number; an unknown id does nothing', () => {
+    const preset = withPreset(defaultTools(), 'Soft')
+    state().applyPreset('nope', [images[0].id])
+    expect(events).toEqual([])
+    state().applyPreset(
+      preset.id,
+      images.slice(0, 3).map((i) => i.id),
+    )
+    expect(state().toasts.map((x) => x.message)).toEqual(['Applied “Soft” to 3 photos'])
+  })
+
+  it('editing one target changes neither the others nor the preset', () => {
+    const preset = withPreset(richTools())
+    state().applyPreset(preset.id, [images[0].id, images[1].id])
+    state().setAdjustValue(images[0].id, 'contrast', 0.9)
+    state().updateTextItem(images[0].id, item.id, { text: 'Changed' })
+    expect(state().images[images[1].id].tools.adjust.contrast).toBe(0.3)
+    expect(state().images[images[1].id].tools.text.items[0].text).toBe('Hello')
+    expect(state().settings.presets[0].tools.adjust.contrast).toBe(0.3)
+    expect(state().settings.presets[0].tools.text.items[0].text).toBe('Hello')
+  })
+})
