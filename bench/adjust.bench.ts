@@ -2,32 +2,19 @@
 // and (with an X display) llvmpipe, beside the CPU baseline of the same run: sharp doing the same
 // kind of work (modulate, linear, a recomb matrix standing in for the table, JPEG encode).
 import { join } from 'node:path'
-import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import type * as AdjustPage from './adjustPage.ts'
-import { writePhotoJpeg } from './support/photo.ts'
+import { BENCH_DIR, BENCH_HEIGHT, BENCH_WIDTH, makeBenchPhoto, cpuToneWork } from './support/benchPhoto.ts'
 import { report, timeMedian, withBenchPage } from './support/page.ts'
 import type { GlBackend } from './support/page.ts'
 
-const WIDTH = 4000
-const HEIGHT = 3000
+const WIDTH = BENCH_WIDTH
+const HEIGHT = BENCH_HEIGHT
 const RUNS = 5
 const FILTER = 'color_film_portra_400'
-const DIR = join('bench', 'results')
-const PHOTO = join(DIR, 'adjust-photo.jpg')
+const PHOTO = join(BENCH_DIR, 'adjust-photo.jpg')
 
-function cpuRender(photo: Buffer): Promise<Buffer> {
-  return sharp(photo)
-    .modulate({ brightness: 1.1, saturation: 1.2 })
-    .linear(1.15, -0.07 * 255)
-    .recomb([
-      [0.9, 0.08, 0.02],
-      [0.05, 0.9, 0.05],
-      [0.02, 0.1, 0.88],
-    ])
-    .jpeg({ quality: 95 })
-    .toBuffer()
-}
+const cpuRender = (photo: Buffer) => cpuToneWork(photo, 95)
 
 // Loaded in the page by URL; the type comes from the file itself.
 const PAGE_MODULE = '/bench/adjustPage.ts'
@@ -56,7 +43,7 @@ async function bench(backend: GlBackend, cpuMs: number, target: string): Promise
 }
 
 async function main(): Promise<void> {
-  const photo = await writePhotoJpeg(PHOTO, WIDTH, HEIGHT, 92)
+  const photo = await makeBenchPhoto('adjust-photo.jpg')
   const cpuMs = await timeMedian(RUNS, () => cpuRender(photo))
   await bench('swiftshader', cpuMs, '<= 2x')
   if (process.env.DISPLAY) await bench('llvmpipe', await timeMedian(RUNS, () => cpuRender(photo)), '< 1x')

@@ -105,6 +105,8 @@ export interface VideoInput {
   width: number
   height: number
   duration: number
+  /** The job started from this clip, once the host has accepted it: that job's before side. */
+  jobId?: string
 }
 
 export interface VideoUiState {

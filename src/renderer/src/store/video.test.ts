@@ -152,7 +152,7 @@ describe('upscaling', () => {
     fake.resolve('startVideoUpscale', reply)
     await starting
     expect(store.getState().video).toMatchObject({ job: reply, busy: false, error: null })
-    expect(store.getState().video.input?.file).toBe(file)
+    expect(store.getState().video.input).toMatchObject({ file, jobId: reply.id })
     expect(events.filter(([n]) => n.startsWith('video'))).toEqual([['video_upscale_started', expect.objectContaining({ duration: 13, face_restoration: true })]])
   })
 
@@ -261,6 +261,25 @@ describe('the history', () => {
     fake.resolve('deleteVideoJob', [b])
     await deleting
     expect(store.getState().video).toMatchObject({ history: [b], selectedId: null })
+  })
+
+  it('deleting the finished live job clears it; deleting another entry or a running job keeps the job', async () => {
+    const { store, fake } = createTestStore()
+    const [a, b] = [job({ status: 'done' }), job({ status: 'done' })]
+    const remove = async (id: string, reply: VideoJob[]) => {
+      const deleting = store.getState().deleteVideoHistoryItem(id)
+      fake.resolve('deleteVideoJob', reply)
+      await deleting
+    }
+    store.setState((s) => ({ video: { ...s.video, job: a, history: [a, b] } }))
+    await remove(b.id, [a])
+    expect(store.getState().video.job).toBe(a)
+    await remove(a.id, [])
+    expect(store.getState().video.job).toBeNull()
+    const running = job({ status: 'processing' })
+    store.setState((s) => ({ video: { ...s.video, job: running } }))
+    await remove(running.id, [])
+    expect(store.getState().video.job).toBe(running)
   })
 
   it('a failed reload gives an empty list; a failed cancel is ignored', async () => {

@@ -87,9 +87,18 @@ export function createVideoSlice({ set, get, api, vars }: StoreCtx): VideoAction
           fps: VIDEO_MAX_FPS,
           faceRestoration,
         })
-        own.jobClip = { jobId: job.id, input }
-        // A progress event of this job that came first is newer than the start reply.
-        set((state) => ({ video: { ...state.video, job: state.video.job?.id === job.id ? state.video.job : job, busy: false } }))
+        const started: VideoInput = { ...input, jobId: job.id }
+        own.jobClip = { jobId: job.id, input: started }
+        // A progress event of this job that came first is newer than the start reply. A clip
+        // staged since the start is another video: it does not take the job's link.
+        set((state) => ({
+          video: {
+            ...state.video,
+            job: state.video.job?.id === job.id ? state.video.job : job,
+            input: state.video.input === input ? started : state.video.input,
+            busy: false,
+          },
+        }))
         analytics.track('video_upscale_started', { duration: Math.round(input.duration), face_restoration: faceRestoration })
       } catch (err) {
         patch({ busy: false, error: errorMessage(err) })
@@ -138,7 +147,12 @@ export function createVideoSlice({ set, get, api, vars }: StoreCtx): VideoAction
       } catch {
         return
       }
-      set((state) => ({ video: { ...state.video, history, selectedId: state.video.selectedId === id ? null : state.video.selectedId } }))
+      // A finished live job whose files are gone leaves the live view for the setup view.
+      set((state) => {
+        const { job, selectedId } = state.video
+        const gone = job?.id === id && !isVideoActive(job.status)
+        return { video: { ...state.video, history, job: gone ? null : job, selectedId: selectedId === id ? null : selectedId } }
+      })
     },
   }
 }

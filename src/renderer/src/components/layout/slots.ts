@@ -32,16 +32,16 @@ export const PresetDialog = Nothing
 
 export const PresetDetail = Nothing
 
-export const SettingsDialog = Nothing
+export { SettingsDialog } from '../settings/SettingsDialog.tsx'
 
-export const SignInDialog = Nothing
+export { SignInDialog } from '../account/SignInDialog.tsx'
 
-export const ExportMenu = Nothing
+export { ExportMenu } from '../export/ExportMenu.tsx'
 
-export const AccountMenu = Nothing
+export { AccountMenu } from '../account/AccountMenu.tsx'
 
-export const VideoWorkspace = Nothing
+export { VideoWorkspace } from '../video/VideoWorkspace.tsx'
 
-export const VideoSidebar = Nothing
+export { VideoSidebar } from '../video/VideoSidebar.tsx'
 
 export const TextOverlay: (props: { text: TextState; w: number; h: number }) => null = Nothing
