@@ -169,7 +169,9 @@ describe('layers', () => {
     await userEvent.hover(page.getByRole('button', { name: 'photo-2' }))
     await userEvent.click(page.getByRole('button', { name: 'Remove image' }).nth(1))
     await expect.element(page.getByRole('alertdialog', { name: 'Remove image?' })).toBeVisible()
-    useStore.getState().addToast('Saved to Pictures')
+    // Put in directly, without the store's 5-second timer, which a busy machine could outrun;
+    // the id is one that no earlier toast's timer can remove.
+    useStore.setState({ toasts: [{ id: 1_000_001, message: 'Saved to Pictures', kind: 'info' }] })
     const toast = page.getByRole('status').filter({ hasText: 'Saved to Pictures' })
     await expect.element(toast).toBeVisible()
     await Promise.all(toast.element().getAnimations().map((a) => a.finished))

@@ -2,11 +2,13 @@
 // each one then becomes a re-export of the real component here. Blank lines keep the entries
 // apart, so that each lands on its own line without touching its neighbours.
 
+import type { TextState } from '../../../../shared/model.ts'
+
 function Nothing(): null {
   return null
 }
 
-export const MainArea = Nothing
+export { MainArea } from '../canvas/MainArea.tsx'
 
 export { BottomBar } from './BottomBar.tsx'
 
@@ -41,3 +43,5 @@ export const AccountMenu = Nothing
 export const VideoWorkspace = Nothing
 
 export const VideoSidebar = Nothing
+
+export const TextOverlay: (props: { text: TextState; w: number; h: number }) => null = Nothing
