@@ -96,6 +96,31 @@ describe('MainArea fit and frame', () => {
   })
 })
 
+describe('MainArea text overlay place', () => {
+  const withText = (img: ProjectImage): ProjectImage => ({
+    ...img,
+    tools: { ...img.tools, text: { items: [{ id: 't', text: 'Hi', x: 0.5, y: 0.5, size: 0.1, color: '#fff', align: 'center', font: 'Inter', bold: false, rotation: 0 }], strokes: [] } },
+  })
+  it.each<[ViewState['mode'], number]>([
+    ['slider', 928],
+    ['split', 463],
+  ])('in %s covers the after picture at %d px wide, at the frame\'s right edge', async (mode, width) => {
+    show([withText(enhanced(4000, 3000))], { mode })
+    await mount()
+    const overlay = () => document.querySelector<HTMLElement>('.main-area__overlay')
+    await expect.poll(() => overlay()?.getBoundingClientRect().width).toBe(width)
+    expect(overlay()!.getBoundingClientRect().right).toBe(frame().getBoundingClientRect().right)
+    expect(overlay()!.getBoundingClientRect().height).toBe(frame().offsetHeight)
+  })
+
+  it('is absent without text items or strokes', async () => {
+    show([enhanced(4000, 3000)])
+    await mount()
+    await expect.poll(frameSize).toEqual([928, 696])
+    expect(document.querySelector('.main-area__overlay')).toBeNull()
+  })
+})
+
 describe('MainArea zoom and pan with real input', () => {
   it('zooms with Control-wheel, instantly until 180 ms after the last event, and scrolls with a plain wheel', async () => {
     show([enhanced(4000, 3000)], { mode: 'result' })
