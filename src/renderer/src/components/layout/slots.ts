@@ -14,9 +14,9 @@ export { BottomBar } from './BottomBar.tsx'
 
 export { ToolPanelStandIn as RightPanel } from './ToolPanelStandIn.tsx'
 
-export const CropEditor = Nothing
+export { CropEditor } from '../editors/crop/CropEditor.tsx'
 
-export { CropPanelStandIn as CropPanel } from './CropPanelStandIn.tsx'
+export { CropPanel } from '../editors/crop/CropPanel.tsx'
 
 export const RemoveEditor = Nothing
 
