@@ -65,7 +65,7 @@ describe('crop panel', () => {
   })
 
   it('the size select follows the values and not the lock; 2048 × 2048 over a 300 × 300 frame', async () => {
-    await renderPanel({ mode: 'size', sizeW: 2048, sizeH: 2048, lock: false, rect: { x: 0.1, y: 0.1, width: 300 / 4000, height: 300 / 3000 } })
+    await renderPanel({ mode: 'size', sizeW: 2048, sizeH: 2048, lock: true, ratioW: 4, ratioH: 5, rect: { x: 0.1, y: 0.1, width: 300 / 4000, height: 300 / 3000 } })
     await expect.element(mode('Size')).toHaveAttribute('aria-pressed', 'true')
     await expect.element(select('Size')).toHaveValue('2048 × 2048')
     await expect.element(field('W')).toHaveValue(2048)
