@@ -9,7 +9,7 @@ import { writePhotoJpeg } from './support/photo.ts'
 
 const WIDTH = 6000
 const HEIGHT = 4000
-const ROUNDS = 3
+const ROUNDS = 4
 const WHEEL_EVENTS = 40
 const PAN_MOVES = 60
 const DIR = join('bench', 'results')
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
     await page.route(`**/media/${IMAGE_ID}/original.jpg`, (route) => route.fulfill({ path: PHOTO, contentType: 'image/jpeg' }))
     const url = `/media/${IMAGE_ID}/original.jpg`
     const result = { canvasWheel: [] as number[], bareWheel: [] as number[], canvasPan: [] as number[], barePan: [] as number[] }
-    for (let round = 0; round < ROUNDS; round++) {
+    const bare = async (): Promise<void> => {
       await call(page, 'mountBare', url, WIDTH, HEIGHT)
       result.bareWheel.push(...(await frames(page, () => wheelZoom(page))))
       // The bare page at one image pixel per layout pixel, as the canvas below.
@@ -78,12 +78,17 @@ async function main(): Promise<void> {
       await page.mouse.wheel(0, Math.log(1 / Math.min(928 / WIDTH, 628 / HEIGHT)) / -0.0015)
       await page.keyboard.up('Control')
       result.barePan.push(...(await frames(page, () => dragPan(page))))
-
+    }
+    const canvas = async (): Promise<void> => {
       await call(page, 'mountCanvas', IMAGE_ID, WIDTH, HEIGHT)
       result.canvasWheel.push(...(await frames(page, () => wheelZoom(page))))
       await call(page, 'setCanvasZoom', 1)
       await page.waitForTimeout(300)
       result.canvasPan.push(...(await frames(page, () => dragPan(page))))
+    }
+    // Alternating which goes first, so that neither profits from what the other left warm.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const run of round % 2 ? [canvas, bare] : [bare, canvas]) await run()
     }
     line(`Ctrl-wheel zoom, 24 MP photo, ${WHEEL_EVENTS} events x ${ROUNDS}`, result.canvasWheel, result.bareWheel)
     line(`drag-pan at 100 %, 24 MP photo, ${PAN_MOVES} moves x ${ROUNDS}`, result.canvasPan, result.barePan)

@@ -162,6 +162,19 @@ describe('MainArea zoom and pan with real input', () => {
     expect(scroller().scrollLeft).toBe(scrolled)
   })
 
+  it('ends a pan when the system cancels the pointer', async () => {
+    show([makeImage({ originalWidth: 3000, originalHeight: 2000 })], { fit: false, zoom: 1, mode: 'result' })
+    await mount()
+    await expect.poll(() => scroller().scrollWidth).toBe(3000)
+    const send = (type: string, x: number) => scroller().dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, button: 0, buttons: 1, clientX: x, clientY: 300 }))
+    send('pointerdown', 600)
+    send('pointermove', 500)
+    send('pointercancel', 500)
+    send('pointermove', 300)
+    expect(scroller().scrollLeft).toBe(100)
+    expect(scroller().classList).not.toContain('main-area__scroll--panning')
+  })
+
   it('pans by the pointer travel, and the slider keeps presses near its divider', async () => {
     show([enhanced(4000, 3000)], { fit: false, zoom: 1, mode: 'slider', sliderPos: 0.1 })
     await mount()
