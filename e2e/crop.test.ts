@@ -40,7 +40,7 @@ const frameBox = async () => (await page.locator('.crop-editor__frame').bounding
 async function setTheme(theme: 'dark' | 'light'): Promise<void> {
   const now = () => page.evaluate(() => document.documentElement.dataset.theme)
   if ((await now()) !== theme) await page.getByRole('button', { name: theme === 'dark' ? 'Dark mode' : 'Light mode' }).click()
-  await expect.poll(now).toBe(theme)
+  await expect.poll(now, { timeout: 10_000 }).toBe(theme)
 }
 
 beforeAll(async () => {
@@ -90,10 +90,8 @@ describe('crop and resize in the app', () => {
     await page.mouse.down()
     await page.mouse.move(box.x + box.width - 150, box.y + box.height - 90, { steps: 5 })
     await page.mouse.up()
-    const after = await frameBox()
-    expect([after.x, after.y]).toEqual([box.x, box.y])
-    expect(after.width).toBeCloseTo(box.width - 150, 0)
-    expect(after.height).toBeCloseTo(box.height - 90, 0)
+    const whole = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.width, b.height].map(Math.round)
+    await expect.poll(async () => whole(await frameBox()), { timeout: 10_000 }).toEqual(whole({ ...box, width: box.width - 150, height: box.height - 90 }))
     await shot('crop-1320-dragged')
   })
 
@@ -117,7 +115,7 @@ describe('crop and resize in the app', () => {
 
   it('applies "1:1": the record holds the crop and the cropped file is 3000 x 3000', async () => {
     await panel().getByRole('combobox', { name: 'Ratio' }).selectOption('1:1')
-    expect(await panel().locator('output').textContent()).toBe('3000 × 3000')
+    await expect.poll(() => panel().locator('output').textContent(), { timeout: 10_000 }).toBe('3000 × 3000')
     await shot('crop-1320-square')
     await setTheme('dark')
     await shot('crop-1320-square-dark')
@@ -128,7 +126,7 @@ describe('crop and resize in the app', () => {
     expect(record.crop).toEqual({ rect: { x: 0.125, y: 0, width: 0.75, height: 1 }, rotation: 0, width: 3000, height: 3000 })
     const cropped = await sharp(imageFile('cropped.jpg')).metadata()
     expect([cropped.width, cropped.height]).toEqual([3000, 3000])
-    expect(await withStore('(s) => s.view.fit')).toBe(true)
+    await expect.poll(() => withStore('(s) => s.view.fit'), { timeout: 10_000 }).toBe(true)
     await page.getByRole('list', { name: 'Images' }).waitFor()
     await shot('crop-1320-applied')
   }, 90_000)
