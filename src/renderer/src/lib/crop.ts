@@ -69,6 +69,25 @@ export function cropPixelSize(srcW: number, srcH: number, rect: CropRect, rotati
   return { w: wholePx(rect.width * box.w), h: wholePx(rect.height * box.h) }
 }
 
+/** What a crop's output size is made of: the region, its turn and, in size mode, the target sides. */
+export interface CropSizing {
+  rect: CropRect
+  rotation: number
+  mode: 'ratio' | 'size'
+  sizeW: number
+  sizeH: number
+}
+
+/** The output size: in size mode each positive target side rounded, every other side the region's own. */
+export function cropOutputSize(srcW: number, srcH: number, sizing: CropSizing): PixelSize {
+  const native = cropPixelSize(srcW, srcH, sizing.rect, sizing.rotation)
+  const sized = sizing.mode === 'size'
+  return {
+    w: sized && sizing.sizeW > 0 ? Math.round(sizing.sizeW) : native.w,
+    h: sized && sizing.sizeH > 0 ? Math.round(sizing.sizeH) : native.h,
+  }
+}
+
 /** The largest centred rectangle of the box whose pixel aspect (width over height) is `outAspect`. */
 export function fitRectToAspect(outAspect: number, srcW: number, srcH: number, rotation: number): CropRect {
   const box = rotatedSize(srcW, srcH, rotation)

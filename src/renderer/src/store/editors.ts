@@ -2,7 +2,7 @@
 // some of the others (crop closes nothing, removal closes crop, text closes crop and removal).
 import type { CropState, ProjectImage } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
-import { FULL_RECT, cropPixelSize, renderCrop } from '../lib/crop.ts'
+import { FULL_RECT, cropOutputSize, cropPixelSize, renderCrop } from '../lib/crop.ts'
 import { loadBitmap } from '../lib/gpu/loadBitmap.ts'
 import type { StoreCtx } from './context.ts'
 import { runEnhance } from './enhance.ts'
@@ -46,9 +46,7 @@ function draftOf(image: ProjectImage): CropDraft {
 /** The crop a draft asks for: size mode takes each positive target side, the region gives the rest. */
 function cropFromDraft(image: ProjectImage, draft: CropDraft): { crop: CropState; identity: boolean } {
   const native = cropPixelSize(image.originalWidth, image.originalHeight, draft.rect, draft.rotation)
-  const sized = draft.mode === 'size'
-  const width = sized && draft.sizeW > 0 ? Math.round(draft.sizeW) : native.w
-  const height = sized && draft.sizeH > 0 ? Math.round(draft.sizeH) : native.h
+  const { w: width, h: height } = cropOutputSize(image.originalWidth, image.originalHeight, draft)
   const { x, y, width: rw, height: rh } = draft.rect
   const identity = x === 0 && y === 0 && rw === 1 && rh === 1 && draft.rotation === 0 && width === native.w && height === native.h
   return { crop: { rect: { ...draft.rect }, rotation: draft.rotation, width, height }, identity }

@@ -14,9 +14,9 @@ export { BottomBar } from './BottomBar.tsx'
 
 export { RightPanel } from '../tools/RightPanel.tsx'
 
-export const CropEditor = Nothing
+export { CropEditor } from '../editors/crop/CropEditor.tsx'
 
-export { CropPanelStandIn as CropPanel } from './CropPanelStandIn.tsx'
+export { CropPanel } from '../editors/crop/CropPanel.tsx'
 
 export const RemoveEditor = Nothing
 
