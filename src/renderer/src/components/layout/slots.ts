@@ -2,8 +2,6 @@
 // each one then becomes a re-export of the real component here. Blank lines keep the entries
 // apart, so that each lands on its own line without touching its neighbours.
 
-import type { TextState } from '../../../../shared/model.ts'
-
 function Nothing(): null {
   return null
 }
@@ -22,9 +20,9 @@ export const RemoveEditor = Nothing
 
 export { RemovePanelStandIn as RemovePanel } from './RemovePanelStandIn.tsx'
 
-export const TextEditor = Nothing
+export { TextEditor } from '../editors/text/TextEditor.tsx'
 
-export const TextPanel = Nothing
+export { TextPanel } from '../editors/text/TextPanel.tsx'
 
 export const FocusPopup = Nothing
 
@@ -44,4 +42,4 @@ export { VideoWorkspace } from '../video/VideoWorkspace.tsx'
 
 export { VideoSidebar } from '../video/VideoSidebar.tsx'
 
-export const TextOverlay: (props: { text: TextState; w: number; h: number }) => null = Nothing
+export { TextOverlay } from '../editors/text/TextOverlay.tsx'
