@@ -26,9 +26,9 @@ export const TextPanel = Nothing
 
 export const FocusPopup = Nothing
 
-export const PresetDialog = Nothing
+export { PresetDialog } from '../presets/PresetDialog.tsx'
 
-export const PresetDetail = Nothing
+export { PresetDetail } from '../presets/PresetDetail.tsx'
 
 export const SettingsDialog = Nothing
 
