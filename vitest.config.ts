@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import { findBrowser, browserArgs } from './scripts/browser.ts'
+import { realInput } from './test/support/realInputCommand.ts'
 
 // Browser tests run on the system Chromium; without a GPU, WebGL2 comes from SwiftShader.
 export default defineConfig({
@@ -34,6 +35,7 @@ export default defineConfig({
               launchOptions: { executablePath: findBrowser(), args: browserArgs({ software: true }) },
             }),
             instances: [{ browser: 'chromium' }],
+            commands: { realInput },
           },
         },
       },

@@ -21,6 +21,8 @@ export interface AppOptions {
   viewport?: { width: number; height: number }
   /** Further build or run settings for the host; undefined removes one. */
   env?: Record<string, string | undefined>
+  /** A visible browser window on the current display, for real X input (browser shortcuts). */
+  headful?: boolean
 }
 
 export interface AppRun {
@@ -84,7 +86,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppRun> {
   }
   try {
     const entry = await entryUrl(host, output)
-    browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
+    browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: !options.headful })
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 1320, height: 860 } })
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error('page error:', err.message))

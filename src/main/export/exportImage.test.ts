@@ -7,7 +7,7 @@ import type { ExportFormat } from '../../shared/model.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import { exportImage } from './exportImage.ts'
 import { missingFolderMessage } from './saveReply.ts'
-import { sanitizeFilename } from './sanitizeFilename.ts'
+import { sanitizeFilename } from '../../shared/sanitizeFilename.ts'
 import { copyFileTo } from './copyFileTo.ts'
 import { saveTextTo } from './saveTextTo.ts'
 

@@ -2,7 +2,7 @@ import { isAbsolute, join } from 'node:path'
 import { EXPORT_FORMATS } from '../../shared/model.ts'
 import type { ExportRequest } from '../../shared/ipc.ts'
 import { writeFileAtomic } from '../util/atomicFile.ts'
-import { sanitizeFilename } from './sanitizeFilename.ts'
+import { sanitizeFilename } from '../../shared/sanitizeFilename.ts'
 import { failedSave, saveReply } from './saveReply.ts'
 import type { SaveReply } from './saveReply.ts'
 

@@ -179,7 +179,8 @@ describe('time limits', () => {
   })
 
   it('a PUT that keeps moving is not cut by the HTTP stack’s wait for the reply headers', async () => {
-    // Storage that takes its time reading, and an HTTP stack that waits 300 ms (not 300 s) for headers.
+    // Storage that takes its time reading (about 2 s for the clip), and an HTTP stack that waits 1 s (not 300 s)
+    // for headers: a slice of 1 MB stays far inside that wait even on a busy machine.
     const storage = createServer((req, res) => {
       let got = 0
       req.on('data', (chunk: Buffer) => {
@@ -196,7 +197,7 @@ describe('time limits', () => {
     await fetch(url, { method: 'PUT', body: '' })
     const original = holder[key]
     const Agent = original.constructor as new (options: object) => object
-    holder[key] = new Agent({ headersTimeout: 300 })
+    holder[key] = new Agent({ headersTimeout: 1000 })
     try {
       const clip = new Uint8Array(24 * 1024 * 1024)
       // The same bytes as one block are cut: the wait runs from the request's start.

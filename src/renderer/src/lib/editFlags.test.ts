@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS, DEFAULT_SHARPEN, defaultTools } from '../../../shared/model.ts'
 import type { ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
-import { editFlags, STRIP_BADGE_ORDER } from './editFlags.ts'
-import type { EditKind } from './editFlags.ts'
+import { editFlags, effectStage, hasEffect, STRIP_BADGE_ORDER } from './editFlags.ts'
+import type { EditKind, EffectStage } from './editFlags.ts'
 
 /** An image with some fields and some tool records of its own. */
 function sampleImage(patch: Partial<Omit<ProjectImage, 'tools'>> & { tools?: Partial<ToolsState> } = {}): ProjectImage {
@@ -64,5 +64,29 @@ describe('editFlags', () => {
     expect(shown(all)).toEqual(['enhanced', 'colorized', 'removed', 'bokeh', 'adjusted', 'filtered', 'sharpened', 'text', 'background'])
     const older = { ...sampleImage(), tools: { enhance: { enabled: false, options: { ...DEFAULT_ENHANCE_OPTIONS } } } } as unknown as ProjectImage
     expect(shown(older)).toEqual([])
+  })
+})
+
+describe('effectStage and hasEffect', () => {
+  const background = { ...DEFAULT_BACKGROUND, enabled: true }
+  const colorize = { enabled: true, intensity: 1 }
+  const enhanceOn = { enabled: true, options: sampleResult().options }
+  it.each<[string, ProjectImage, boolean, EffectStage | null, boolean]>([
+    ['background and blur on with a matte', sampleImage({ maskFile: 'matte.png', depthFile: 'depth.png', tools: { background, blur } }), false, 'background', true],
+    ['background on, matte request in flight, no depth map', sampleImage({ tools: { background } }), true, null, false],
+    ['background on, matte request in flight, a depth map: blur serves meanwhile', sampleImage({ depthFile: 'depth.png', tools: { background, blur } }), true, 'bokeh', true],
+    ['background on keyed by the depth map once no matte request is pending', sampleImage({ depthFile: 'depth.png', tools: { background } }), false, 'background', true],
+    ['blur on with a depth map, over colour work', sampleImage({ depthFile: 'depth.png', tools: { blur, adjust: { ...DEFAULT_ADJUST, contrast: 0.2 } } }), false, 'bokeh', true],
+    ['a filter alone', sampleImage({ tools: { filter: { id: 'color_film_800t', intensity: 0.5 } } }), false, 'adjust', true],
+    ['an adjust slider off zero with adjust switched off', sampleImage({ tools: { adjust: { ...DEFAULT_ADJUST, enabled: false, grain: 0.2 } } }), false, 'adjust', true],
+    ['sharpen on at amount 0', sampleImage({ tools: { sharpen: { ...DEFAULT_SHARPEN, enabled: true, amount: 0 } } }), false, null, false],
+    ['no effect at all', sampleImage(), false, null, false],
+    ['colorize with a colourised result', sampleImage({ colorized: done, tools: { colorize } }), false, 'colorize', true],
+    ['colorize with colourised and removal results', sampleImage({ colorized: done, removed: done, tools: { colorize } }), false, null, true],
+    ['enhance on with a result for the current options', sampleImage({ results: [sampleResult()], tools: { enhance: enhanceOn } }), false, null, true],
+    ['enhance on with a result for other options only', sampleImage({ results: [sampleResult('other')], tools: { enhance: enhanceOn } }), false, null, false],
+  ])('%s', (_name, img, maskLoading, stage, effect) => {
+    expect(effectStage(img, maskLoading)).toBe(stage)
+    expect(hasEffect(img, maskLoading)).toBe(effect)
   })
 })

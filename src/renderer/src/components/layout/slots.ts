@@ -2,11 +2,13 @@
 // each one then becomes a re-export of the real component here. Blank lines keep the entries
 // apart, so that each lands on its own line without touching its neighbours.
 
+import type { TextState } from '../../../../shared/model.ts'
+
 function Nothing(): null {
   return null
 }
 
-export const MainArea = Nothing
+export { MainArea } from '../canvas/MainArea.tsx'
 
 export { BottomBar } from './BottomBar.tsx'
 
@@ -30,14 +32,16 @@ export { PresetDialog } from '../presets/PresetDialog.tsx'
 
 export { PresetDetail } from '../presets/PresetDetail.tsx'
 
-export const SettingsDialog = Nothing
+export { SettingsDialog } from '../settings/SettingsDialog.tsx'
 
 export const SignInDialog = Nothing
 
-export const ExportMenu = Nothing
+export { ExportMenu } from '../export/ExportMenu.tsx'
 
 export const AccountMenu = Nothing
 
 export { VideoWorkspace } from '../video/VideoWorkspace.tsx'
 
 export { VideoSidebar } from '../video/VideoSidebar.tsx'
+
+export const TextOverlay: (props: { text: TextState; w: number; h: number }) => null = Nothing

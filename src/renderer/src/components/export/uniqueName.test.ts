@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { batchToast } from './batchToast.ts'
+import { humanSize } from './humanSize.ts'
+import { uniqueName } from './uniqueName.ts'
+
+describe('uniqueName', () => {
+  it.each<[string, string[], string[]]>([
+    ['case only', ['Beach-enhanced', 'beach-enhanced'], ['Beach-enhanced', 'beach-enhanced (2)']],
+    ['names the host would clean alike', ['a/b-enhanced', 'a:b-enhanced'], ['a_b-enhanced', 'a_b-enhanced (2)']],
+    ['counting on', ['x', 'X', 'x', 'x (2)'], ['x', 'X (2)', 'x (3)', 'x (2) (2)']],
+    ['an empty base', ['', ''], ['lumivane', 'lumivane (2)']],
+    ['blanks around', ['  trip ', 'trip'], ['trip', 'trip (2)']],
+  ])('%s', (_name, bases, expected) => {
+    const used = new Set<string>()
+    expect(bases.map((base) => uniqueName(base, used))).toEqual(expected)
+  })
+
+  it('shortens a long base so that the numbered name still fits 120 units', () => {
+    const used = new Set<string>()
+    const base = 'b'.repeat(130)
+    const [first, second] = [uniqueName(base, used), uniqueName(base, used)]
+    expect(first).not.toBe(second)
+    expect(first.length).toBeLessThanOrEqual(120)
+    expect(second.length).toBeLessThanOrEqual(120)
+    expect(second.endsWith(' (2)')).toBe(true)
+    // Never half an emoji where the base is cut.
+    const emoji = uniqueName('a' + '😀'.repeat(70), used)
+    expect(uniqueName('a' + '😀'.repeat(70), used)).toMatch(/^a(😀)+ \(2\)$/u)
+    expect(emoji.length).toBeLessThanOrEqual(120)
+  })
+})
+
+describe('humanSize', () => {
+  it.each([
+    [1_572_864, '1.5 MB'],
+    [1_048_576, '1.0 MB'],
+    [1_048_575, '1024 KB'],
+    [300, '1 KB'],
+    [0, '1 KB'],
+    [2048, '2 KB'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(humanSize(bytes)).toBe(text)
+  })
+})
+
+describe('batch toast', () => {
+  it.each([
+    [1, 0, 'Exported 1 image to /Photos', 'info'],
+    [3, 0, 'Exported 3 images to /Photos', 'info'],
+    [3, 1, 'Exported 3 images, 1 failed to /Photos', 'error'],
+    [0, 3, 'Exported 0 images, 3 failed to /Photos', 'error'],
+  ])('%i saved, %i failed: %s', (saved, failed, message, kind) => {
+    expect(batchToast(saved, failed, '/Photos')).toEqual({ message, kind })
+  })
+})
