@@ -5,7 +5,7 @@ export function Row({ label, value }: { label: string; value: string }) {
   return (
     <div className="preset-detail-row">
       <dt className="preset-detail-row__label">{label}</dt>
-      <dd className="preset-detail-row__value lv-figures">{value}</dd>
+      <dd className="preset-detail-row__value">{value}</dd>
     </div>
   )
 }
