@@ -94,6 +94,7 @@ describe('saving a preset', () => {
     await expect.element(saveField()).toBeDisabled()
     await expect.element(saveButton()).toBeDisabled()
     await userEvent.click(row('Old').getByRole('button', { name: 'Rename preset' }))
+    await expect.element(renameField()).toHaveFocus()
     await userEvent.keyboard('New{Enter}')
     await expect.poll(names).toEqual(['New', 'Other'])
     await userEvent.click(row('Other').getByRole('button', { name: 'Delete preset' }))
