@@ -26,9 +26,9 @@ export { TextPanel } from '../editors/text/TextPanel.tsx'
 
 export const FocusPopup = Nothing
 
-export const PresetDialog = Nothing
+export { PresetDialog } from '../presets/PresetDialog.tsx'
 
-export const PresetDetail = Nothing
+export { PresetDetail } from '../presets/PresetDetail.tsx'
 
 export { SettingsDialog } from '../settings/SettingsDialog.tsx'
 
