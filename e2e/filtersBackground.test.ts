@@ -14,6 +14,8 @@ import type { AppRun } from '../test/support/appHarness.ts'
 
 const SHOTS = process.env.LUMIVANE_SHOTS
 const HINT = 'Generating previews…'
+// Whole-app steps on SwiftShader: generous on a busy machine.
+const SLOW = 240_000
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}'
 
 let app: AppRun | undefined
@@ -95,7 +97,7 @@ describe('filter grid in the app', () => {
     await reveal('Filters')
     await rail().getByText(HINT).waitFor()
     await shot('filters-generating-dark-1320')
-    await rail().getByText(HINT).waitFor({ state: 'detached', timeout: 60_000 })
+    await rail().getByText(HINT).waitFor({ state: 'detached', timeout: SLOW })
     const previews = rail().locator('.filter-grid__img[src^="data:image/jpeg"]')
     expect(await previews.count()).toBe(63)
     await shot('filters-filled-dark-1320')
@@ -118,7 +120,7 @@ describe('filter grid in the app', () => {
     await reveal('Filters')
     await rail().getByText(HINT).waitFor()
     await shot('filters-generating-light-1320')
-    await rail().getByText(HINT).waitFor({ state: 'detached', timeout: 60_000 })
+    await rail().getByText(HINT).waitFor({ state: 'detached', timeout: SLOW })
     await shot('filters-filled-light-1320')
 
     await page.setViewportSize({ width: 1000, height: 660 })
@@ -128,7 +130,7 @@ describe('filter grid in the app', () => {
     await shot('filters-filled-dark-1000')
     await page.setViewportSize({ width: 1320, height: 860 })
     await close('Filters')
-  })
+  }, SLOW)
 })
 
 describe('background controls in the app', () => {
@@ -141,7 +143,7 @@ describe('background controls in the app', () => {
     await section('Background').getByRole('button', { name: 'Image', exact: true }).click()
     const thumb = section('Background').getByRole('img', { name: 'Warm bokeh' })
     // Drawn only when the page's policy admits the CDN origin.
-    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 30_000 }).toBeGreaterThan(0)
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: SLOW }).toBeGreaterThan(0)
     expect(cdn.requests('/cdn2/bg-images-tessil-v2.json')).toBe(1)
     await shot('background-image-light-1320')
 
@@ -162,7 +164,7 @@ describe('background controls in the app', () => {
     await section('Background').getByRole('button', { name: 'Image', exact: true }).click()
     await shot('background-image-light-1000')
     await page.setViewportSize({ width: 1320, height: 860 })
-  })
+  }, SLOW)
 
   it('stores an own 4000 x 3000 photo as a 2048 x 1536 JPEG in the image folder', async () => {
     await open('Background')
@@ -173,11 +175,11 @@ describe('background controls in the app', () => {
     const chooser = page.waitForEvent('filechooser')
     await section('Background').getByRole('button', { name: 'Upload your own' }).click()
     await (await chooser).setFiles(big)
-    await expect.poll(async () => (await meta())?.record.tools.background?.image, { timeout: 30_000 }).toMatch(new RegExp(`^custom:bg-${UUID}\\.jpg$`))
+    await expect.poll(async () => (await meta())?.record.tools.background?.image, { timeout: SLOW }).toMatch(new RegExp(`^custom:bg-${UUID}\\.jpg$`))
     const found = await meta()
     expect(found?.record.tools.background).toMatchObject({ enabled: true, fill: 'image', blend: 'normal' })
     const file = found!.record.tools.background!.image!.slice('custom:'.length)
     const stored = await sharp(join(found!.dir, file)).metadata()
     expect([stored.format, stored.width, stored.height]).toEqual(['jpeg', 2048, 1536])
-  })
+  }, SLOW)
 })

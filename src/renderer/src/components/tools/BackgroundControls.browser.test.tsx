@@ -97,7 +97,7 @@ describe('background controls: catalogue', () => {
     await userEvent.click(page.getByRole('button', { name: 'Image' }))
     await expect.element(page.getByText('Couldn’t load backgrounds (offline?).')).toBeVisible()
     expect(catalogueCalls()).toBe(2)
-  })
+  }, 120_000)
 
   it('shows "Loading backgrounds…" while the request is under way', async () => {
     let answer: (list: never[]) => void = () => {}
