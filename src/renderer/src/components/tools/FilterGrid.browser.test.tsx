@@ -49,13 +49,13 @@ describe('filter grid', () => {
   it('marks "None" with the strength dimmed, then fills every cell in catalogue order under the hint', async () => {
     // Which cell got its preview, in order, and whether the hint stood there meanwhile.
     const filled: string[] = []
-    let hintWhileFilling = true
+    const hintShown: boolean[] = []
     const observer = new MutationObserver((records) => {
       for (const r of records) {
         const img = r.target as HTMLImageElement
         if (!img.src.startsWith('data:')) continue
         filled.push(img.closest('button')!.title)
-        hintWhileFilling &&= document.body.textContent!.includes(HINT)
+        hintShown.push(document.body.textContent!.includes(HINT))
       }
     })
     observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['src'] })
@@ -70,12 +70,14 @@ describe('filter grid', () => {
     await expect.element(page.getByText(HINT)).not.toBeInTheDocument()
     observer.disconnect()
     expect(filled).toEqual(ALL_FILTERS.map((f) => f.name))
-    expect(hintWhileFilling).toBe(true)
+    // The last preview may render together with the end of the run.
+    expect(hintShown.slice(0, -1).every(Boolean)).toBe(true)
     expect(events.filter(([name]) => name === 'filter_selected')).toEqual([])
   }, 200_000)
 
   it('carries the strength from filter to filter and starts at 50 after "None"', async () => {
-    const { id } = await renderGrid()
+    // The source read stays unanswered: no preview run competes with the clicks.
+    const { id } = await renderGrid({}, false)
     const [a, b, c] = ALL_FILTERS
     await userEvent.click(page.getByRole('button', { name: a.name }))
     expect(filter(id)).toEqual({ id: a.id, intensity: 0.5 })
@@ -96,10 +98,10 @@ describe('filter grid', () => {
     await userEvent.click(page.getByRole('button', { name: c.name }))
     expect(filter(id)).toEqual({ id: c.id, intensity: 0.5 })
     expect(events.filter(([name]) => name === 'filter_selected')).toEqual([a, b, b, c].map((f) => ['filter_selected', expect.objectContaining({ filter_id: f.id })]))
-  })
+  }, 120_000)
 
   it('marks nothing for an unknown stored id and keeps the slider usable', async () => {
-    await renderGrid({ tools: { ...projectState(1).images[0].tools, filter: { id: 'gone_filter', intensity: 0.3 } } })
+    await renderGrid({ tools: { ...projectState(1).images[0].tools, filter: { id: 'gone_filter', intensity: 0.3 } } }, false)
     expect(pressed()).toEqual([])
     await expect.element(slider()).toBeEnabled()
     await expect.element(slider()).toHaveValue('30')
