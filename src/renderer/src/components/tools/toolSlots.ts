@@ -6,10 +6,6 @@ export interface ToolBodyProps {
   image: ProjectImage
 }
 
-function Nothing(_props: ToolBodyProps): null {
-  return null
-}
+export { BackgroundControls } from './BackgroundControls.tsx'
 
-export const BackgroundControls = Nothing
-
-export const FilterGrid = Nothing
+export { FilterGrid } from './FilterGrid.tsx'

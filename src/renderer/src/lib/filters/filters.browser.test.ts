@@ -133,4 +133,32 @@ describe('generateFilterThumbnails', () => {
       lutCache.delete(afterRestore)
     }
   })
+
+  it('stops between filters once aborted and releases its context', async () => {
+    const getContext = HTMLCanvasElement.prototype.getContext
+    let gl: WebGL2RenderingContext | null = null
+    const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, ...args: Parameters<typeof getContext>) {
+      const context = getContext.apply(this, args)
+      if (context instanceof WebGL2RenderingContext) gl = context
+      return context
+    })
+    try {
+      const source = await loadBitmap(await pngBytes(20, 10, () => [200, 100, 50]), true)
+      const abort = new AbortController()
+      const seen: string[] = []
+      const thumbs = await generateFilterThumbnails(source, 20, (id) => {
+        seen.push(id)
+        if (seen.length === 2) abort.abort()
+      }, abort.signal)
+      expect(seen).toEqual(ALL_FILTERS.slice(0, 2).map((f) => f.id))
+      expect(thumbs.size).toBe(2)
+      expect((gl as WebGL2RenderingContext | null)?.isContextLost()).toBe(true)
+
+      const none: string[] = []
+      expect((await generateFilterThumbnails(source, 20, (id) => none.push(id), abort.signal)).size).toBe(0)
+      expect(none).toEqual([])
+    } finally {
+      spy.mockRestore()
+    }
+  })
 })
