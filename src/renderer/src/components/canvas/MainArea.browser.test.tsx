@@ -87,12 +87,15 @@ describe('MainArea fit and frame', () => {
     expect(document.querySelector('.split-view, .before-after')).toBeNull()
   })
 
-  it('compares a catalogue filter alone in the view mode, with the after picture standing in for its stage', async () => {
+  it('compares a catalogue filter alone in the view mode, with the adjust stage as the after layer', async () => {
     const img = makeImage()
     show([{ ...img, tools: { ...img.tools, filter: { id: 'color_film_800t', intensity: 0.7 } } }], { mode: 'slider' })
     const screen = await mount()
     await expect.element(screen.getByRole('separator', { name: 'Divider' })).toBeVisible()
-    expect(screen.getByRole('img', { name: 'After' }).element().getAttribute('src')).toBe(`/media/${img.id}/original.jpg`)
+    const stage = screen.getByRole('img', { name: img.name }).element()
+    expect(stage.closest('.before-after__layer')).not.toBeNull()
+    expect(stage.querySelector('canvas')).not.toBeNull()
+    expect(stage.querySelector('img')?.getAttribute('src')).toBe(`/media/${img.id}/original.jpg`)
   })
 })
 

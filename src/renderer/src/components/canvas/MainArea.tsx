@@ -13,6 +13,10 @@ import { SplitView } from './SplitView.tsx'
 import { EnhanceLoader } from './EnhanceLoader.tsx'
 import { ImportScreen } from './ImportScreen.tsx'
 import { DropMask } from './DropMask.tsx'
+import { AdjustStage } from '../stages/AdjustStage.tsx'
+import { BackgroundStage } from '../stages/BackgroundStage.tsx'
+import { BokehStage } from '../stages/BokehStage.tsx'
+import { ColorizeStage } from '../stages/ColorizeStage.tsx'
 import { fitScale, frameSize, overflows, wheelZoomFactor } from './canvasGeometry.ts'
 import './MainArea.css'
 
@@ -22,8 +26,13 @@ const DOUBLE_CLICK_ZOOM = 1.25
 /** Width of the split view's divider, between its two panes. */
 const SPLIT_DIVIDER_PX = 2
 
-// The live effect stages, by kind. A kind without its component yet shows the after picture.
-const LIVE_STAGES: Partial<Record<EffectStage, ComponentType<{ image: ProjectImage }>>> = {}
+// The live effect stages, by kind.
+const LIVE_STAGES: Record<EffectStage, ComponentType<{ image: ProjectImage }>> = {
+  background: BackgroundStage,
+  bokeh: BokehStage,
+  adjust: AdjustStage,
+  colorize: ColorizeStage,
+}
 
 interface PanAnchor {
   x: number

@@ -1,0 +1,18 @@
+import type { ProjectImage } from '../../../../shared/model.ts'
+import { mediaSrc } from '../../lib/mediaUrl.ts'
+import { baseFile } from '../../store/workingSource.ts'
+import './ColorizeStage.css'
+
+/**
+ * The colourise-only preview: the colourised result over the working base at the stored
+ * intensity, left to the screen's compositing. It follows the slider step for step.
+ */
+export function ColorizeStage({ image }: { image: ProjectImage }) {
+  const opacity = image.tools.colorize?.intensity ?? 1
+  return (
+    <div className="colorize-stage" role="img" aria-label={image.name}>
+      <img className="colorize-stage__layer" src={mediaSrc(image.id, baseFile(image))} alt="" draggable={false} />
+      {image.colorized && <img className="colorize-stage__layer" src={mediaSrc(image.id, image.colorized.file)} alt="" draggable={false} style={{ opacity }} />}
+    </div>
+  )
+}
