@@ -12,7 +12,7 @@ export { MainArea } from '../canvas/MainArea.tsx'
 
 export { BottomBar } from './BottomBar.tsx'
 
-export { ToolPanelStandIn as RightPanel } from './ToolPanelStandIn.tsx'
+export { RightPanel } from '../tools/RightPanel.tsx'
 
 export const CropEditor = Nothing
 
