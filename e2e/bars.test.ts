@@ -110,12 +110,12 @@ describe('the bottom bar and the edits bar', () => {
   })
 
   it.each([
-    ['Crop & resize', '04-crop-stand-in'],
-    ['Remove object', '05-remove-stand-in'],
-  ])('"%s" opens its stand-in and "Cancel" returns to the canvas', async (name, file) => {
+    ['Crop & resize', 'Crop & resize', '04-crop-stand-in'],
+    ['Remove object', 'Remove', '05-remove-panel'],
+  ])('"%s" opens its panel and "Cancel" returns to the canvas', async (name, heading, file) => {
     await page.getByRole('button', { name }).click()
     const panel = page.getByRole('complementary', { name: 'Tools panel' })
-    await panel.getByRole('heading', { name }).waitFor()
+    await panel.getByRole('heading', { name: heading, exact: true }).waitFor()
     expect(await page.getByRole('list', { name: 'Images' }).count()).toBe(0)
     expect(await page.getByRole('button', { name: 'Zoom in' }).isDisabled()).toBe(false)
     await shot(file)

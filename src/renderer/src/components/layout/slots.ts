@@ -18,15 +18,15 @@ export const CropEditor = Nothing
 
 export { CropPanelStandIn as CropPanel } from './CropPanelStandIn.tsx'
 
-export const RemoveEditor = Nothing
+export { RemoveEditor } from '../editors/remove/RemoveEditor.tsx'
 
-export { RemovePanelStandIn as RemovePanel } from './RemovePanelStandIn.tsx'
+export { RemovePanel } from '../editors/remove/RemovePanel.tsx'
 
 export const TextEditor = Nothing
 
 export const TextPanel = Nothing
 
-export const FocusPopup = Nothing
+export { FocusPopup } from '../editors/focus/FocusPopup.tsx'
 
 export const PresetDialog = Nothing
 
