@@ -42,14 +42,16 @@ export function RemoveEditor() {
   const canvasRef = useRef<HTMLCanvasElement>(null)
   const stroke = useRef<Stroke | null>(null)
   const [area, setArea] = useState({ w: 0, h: 0 })
+  const shown = image !== null
 
+  // The area exists only while there is an image: observe it from the render that shows it.
   useLayoutEffect(() => {
     const el = areaRef.current
-    if (!el) return
+    if (!shown || !el) return
     const observer = new ResizeObserver(([entry]) => setArea({ w: entry.contentRect.width, h: entry.contentRect.height }))
     observer.observe(el)
     return () => observer.disconnect()
-  }, [])
+  }, [shown])
 
   const source = image ? workingSource(image) : null
   const natW = source?.width ?? 0
