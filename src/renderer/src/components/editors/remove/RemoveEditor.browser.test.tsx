@@ -135,7 +135,7 @@ describe('RemoveEditor painting', () => {
     expect(maskSum()).toBe(0)
     expect(painted()).toBe(false)
 
-    useStore.setState({ runtime: { [image.id]: { status: 'running', job: 'remove', stage: 'preparing', progress: 40, error: null } } })
+    useStore.setState({ runtime: { [image.id]: { status: 'running', job: 'remove', stage: 'preparing', progress: 40 } } })
     await expect.element(page.getByText('Removing the object…')).toBeVisible()
     await expect.element(page.getByRole('progressbar', { name: 'Progress' })).toHaveAttribute('aria-valuenow', '40')
     await expect.element(button('Removing…')).toBeDisabled()

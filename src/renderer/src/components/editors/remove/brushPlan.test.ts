@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { brushRadii, fitFrame, planDabs, toDisplayPoint } from './brushPlan.ts'
+import type { Point } from './brushPlan.ts'
 
 describe('dab planner', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('dab planner', () => {
     const step = Math.max(1, (brush * Math.min(iw, ih)) / 3)
     const dabs = planDabs(from, to, brush, iw, ih)
     expect(dabs.at(-1)).toEqual(to)
-    let prev = from
+    let prev: Point = from
     for (const d of dabs) {
       expect(Math.hypot(d.x - prev.x, d.y - prev.y)).toBeLessThan(2 * step)
       prev = d
