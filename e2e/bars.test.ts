@@ -111,7 +111,7 @@ describe('the bottom bar and the edits bar', () => {
 
   it.each([
     ['Crop & resize', 'Crop', '04-crop-panel'],
-    ['Remove object', 'Remove object', '05-remove-stand-in'],
+    ['Remove object', 'Remove', '05-remove-panel'],
   ])('"%s" opens its panel and "Cancel" returns to the canvas', async (name, heading, file) => {
     await page.getByRole('button', { name }).click()
     const panel = page.getByRole('complementary', { name: 'Tools panel' })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { colorDistance, fill, pictureBytes, readPixels } from '../../../../test/support/pictures.ts'
 import { buildRemovalInput, clearRemoveMaskFor, ensureRemoveMask } from './removeMask.ts'
 
@@ -49,10 +49,13 @@ describe('removal input', () => {
   it('keeps one canvas per image, emptied by a size change or a clear', async () => {
     const mask = ensureRemoveMask('sized', 30, 30)
     paint(mask, 0, 0, 10, 10)
-    expect(ensureRemoveMask('sized', 30, 30)).toBe(mask)
+    const resized = vi.fn()
+    expect(ensureRemoveMask('sized', 30, 30, resized)).toBe(mask)
     expect(await alphaSum(mask)).toBe(100 * 255)
+    expect(resized).not.toHaveBeenCalled()
 
-    expect(ensureRemoveMask('sized', 40, 30)).toBe(mask)
+    expect(ensureRemoveMask('sized', 40, 30, resized)).toBe(mask)
+    expect(resized).toHaveBeenCalledTimes(1)
     expect([mask.width, mask.height]).toEqual([40, 30])
     expect(await alphaSum(mask)).toBe(0)
 

@@ -12,8 +12,12 @@ const INPUT_QUALITY = 0.92
 // Outside the store on purpose: large canvases must never be copied or serialised.
 const masks = new Map<string, OffscreenCanvas>()
 
-/** The image's mask at width x height: created empty on first use, emptied when resized. */
-export function ensureRemoveMask(imageId: string, width: number, height: number): OffscreenCanvas {
+/**
+ * The image's mask at width x height: created empty on first use, emptied when resized. A resize
+ * of an existing mask is reported through `onResized`, so that whoever keeps the painted flag
+ * can drop it with the strokes.
+ */
+export function ensureRemoveMask(imageId: string, width: number, height: number, onResized?: () => void): OffscreenCanvas {
   let mask = masks.get(imageId)
   if (!mask) {
     mask = new OffscreenCanvas(width, height)
@@ -22,6 +26,7 @@ export function ensureRemoveMask(imageId: string, width: number, height: number)
     // Setting either side resets the bitmap to transparent, even to the same value.
     mask.width = width
     mask.height = height
+    onResized?.()
   }
   return mask
 }

@@ -16,15 +16,15 @@ export { CropEditor } from '../editors/crop/CropEditor.tsx'
 
 export { CropPanel } from '../editors/crop/CropPanel.tsx'
 
-export const RemoveEditor = Nothing
+export { RemoveEditor } from '../editors/remove/RemoveEditor.tsx'
 
-export { RemovePanelStandIn as RemovePanel } from './RemovePanelStandIn.tsx'
+export { RemovePanel } from '../editors/remove/RemovePanel.tsx'
 
 export { TextEditor } from '../editors/text/TextEditor.tsx'
 
 export { TextPanel } from '../editors/text/TextPanel.tsx'
 
-export const FocusPopup = Nothing
+export { FocusPopup } from '../editors/focus/FocusPopup.tsx'
 
 export { PresetDialog } from '../presets/PresetDialog.tsx'
 
