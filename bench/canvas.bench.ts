@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type * as CanvasPage from './canvasPage.ts'
 import { withBenchPage } from './support/page.ts'
-import { writePhotoJpeg } from './support/photo.ts'
+import { writePhotoJpeg } from './support/benchPhoto.ts'
 
 const WIDTH = 6000
 const HEIGHT = 4000

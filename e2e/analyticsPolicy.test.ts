@@ -1,11 +1,9 @@
 // The real app page with analytics keys configured (a project that does not exist, and no network):
 // the providers start, nothing is held up, and the page's policy admits exactly what they load.
-import { chromium } from 'playwright-core'
 import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FAKE_FIREBASE_CONFIG, FAKE_MIXPANEL_TOKEN } from '../test/support/fakeFirebase.ts'
-import { startDevHost } from '../test/support/devHost.ts'
+import { launchTestBrowser, printHostOutputOnFailure, startDevHost } from '../test/support/devHost.ts'
 import type { DevHost } from '../test/support/devHost.ts'
 
 let host: DevHost | undefined
@@ -13,12 +11,10 @@ let browser: Browser
 
 beforeAll(async () => {
   host = await startDevHost({ LUMIVANE_FIREBASE_CONFIG: JSON.stringify(FAKE_FIREBASE_CONFIG), LUMIVANE_MIXPANEL_TOKEN: FAKE_MIXPANEL_TOKEN })
-  browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
+  browser = await launchTestBrowser()
 }, 180_000)
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.error(`host output:\n${host?.output()}`)
-})
+printHostOutputOnFailure(() => host)
 
 afterAll(async () => {
   await browser?.close()

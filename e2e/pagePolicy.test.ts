@@ -1,14 +1,12 @@
 // The development page as the host serves it, under the host's own content security policy: what
 // the page may reach on the network, and what Vite may hand out of the project.
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from '../src/main/config.ts'
-import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { startFakeCdn } from '../test/fakes/cdn.ts'
 import type { FakeCdn } from '../test/fakes/cdn.ts'
-import { startDevHost } from '../test/support/devHost.ts'
+import { launchTestBrowser, printHostOutputOnFailure, startDevHost } from '../test/support/devHost.ts'
 import type { DevHost } from '../test/support/devHost.ts'
 
 let cdn: FakeCdn
@@ -20,7 +18,7 @@ const violations: string[] = []
 beforeAll(async () => {
   cdn = await startFakeCdn()
   host = await startDevHost({ LUMIVANE_CDN_URL: cdn.url })
-  browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
+  browser = await launchTestBrowser()
   page = await browser.newPage()
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
@@ -29,9 +27,7 @@ beforeAll(async () => {
   await page.waitForFunction(() => 'api' in window, undefined, { timeout: 60_000 })
 }, 180_000)
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.error(`host output:\n${host?.output()}`)
-})
+printHostOutputOnFailure(() => host)
 
 afterAll(async () => {
   await browser?.close()

@@ -1,43 +1,24 @@
 // The page's own store against the whole development host and the service fake: start-up,
 // importing through the real import preparation, reopening after a reload, and a video upscale.
 // The store module is loaded by its development URL; no workspace yet.
-import { spawn } from 'node:child_process'
-import type { ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import sharp from 'sharp'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from '../src/main/config.ts'
-import { browserArgs, findBrowser } from '../scripts/browser.ts'
-import { FAKE_SIGNING, startFakeVexar } from '../test/fakes/vexar.ts'
+import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import type { AppRun } from '../test/support/appHarness.ts'
 import type { FakeVexar } from '../test/fakes/vexar.ts'
 
 /** Where the page's development server serves the store from (the page root is src/renderer). */
 const STORE_URL = '/src/store/useStore.ts'
 const CLIP = join(PROJECT_ROOT, 'src/renderer/src/lib/fixtures/colours-270p.webm')
 
+let app: AppRun | undefined
 let fake: FakeVexar
 let dataDir: string
-let host: ChildProcess
-let hostExit: Promise<unknown>
-let hostOutput = ''
-let browser: Browser
 let page: Page
-
-function entryUrl(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const look = (): void => {
-      const url = /LUMIVANE_URL (\S+)/.exec(hostOutput)?.[1]
-      if (url) resolve(url)
-    }
-    child.stdout?.on('data', look)
-    child.once('exit', (code) => reject(new Error(`host ended (${code}) before it was ready:\n${hostOutput}`)))
-  })
-}
 
 /** Loads the store in the page and runs start-up; resolves when it is ready. */
 async function startStore(): Promise<void> {
@@ -52,44 +33,17 @@ async function startStore(): Promise<void> {
 }
 
 beforeAll(async () => {
-  fake = await startFakeVexar()
-  dataDir = await mkdtemp(join(tmpdir(), 'lumivane-store-'))
-  host = spawn(process.execPath, ['--import', 'tsx', 'src/main/index.ts'], {
-    cwd: PROJECT_ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      LUMIVANE_DEV: '1',
-      LUMIVANE_NO_WINDOW: '1',
-      LUMIVANE_HEADLESS: undefined,
-      LUMIVANE_DATA_DIR: dataDir,
-      LUMIVANE_SERVICE_URL: fake.url,
-      LUMIVANE_SIGN_KEY: FAKE_SIGNING.storedKey,
-      LUMIVANE_SIGN_PREFIX: FAKE_SIGNING.prefix,
-      LUMIVANE_SIGN_SUFFIX: FAKE_SIGNING.suffix,
-    },
-  })
-  hostExit = once(host, 'exit')
-  host.stdout?.on('data', (chunk) => (hostOutput += chunk))
-  host.stderr?.on('data', (chunk) => (hostOutput += chunk))
-  const entry = await entryUrl(host)
-  browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
-  page = await browser.newPage()
-  page.on('pageerror', (err) => console.error('page error:', err.message))
-  await page.goto(entry)
+  app = await startApp()
+  fake = app.fake
+  dataDir = app.dataDir
+  page = app.page
   await startStore()
 }, 180_000)
 
-beforeEach(({ onTestFailed }) => onTestFailed(() => console.error(`host output:\n${hostOutput}`)))
+printHostOutputOnFailure(() => app)
 
 afterAll(async () => {
-  await browser?.close()
-  if (host && host.exitCode === null) {
-    host.kill('SIGTERM')
-    await hostExit
-  }
-  await fake?.close()
-  if (dataDir) await rm(dataDir, { recursive: true, force: true })
+  await app?.close()
 }, 60_000)
 
 interface Shown {

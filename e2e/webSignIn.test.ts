@@ -4,16 +4,14 @@
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppSettings } from '../src/shared/model.ts'
-import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { installedEngineVersion } from '../src/main/shell/engineVersion.ts'
 import { startFakeWebSite } from '../test/fakes/webSite.ts'
 import type { FakeWebSite } from '../test/fakes/webSite.ts'
 import { installBrowserStandIn } from '../test/support/browserStandIn.ts'
-import { startDevHost } from '../test/support/devHost.ts'
+import { launchTestBrowser, startDevHost } from '../test/support/devHost.ts'
 import type { DevHost } from '../test/support/devHost.ts'
 
 let site: FakeWebSite
@@ -48,7 +46,7 @@ beforeAll(async () => {
   binDir = join(work, 'bin')
   await mkdir(binDir)
   await installBrowserStandIn(binDir)
-  browser = await chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: true })
+  browser = await launchTestBrowser()
 })
 
 afterAll(async () => {

@@ -6,7 +6,11 @@ import { once } from 'node:events'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { Browser } from 'playwright-core'
+import { afterEach } from 'vitest'
 import { PROJECT_ROOT } from '../../src/main/config.ts'
+import { browserArgs, findBrowser } from '../../scripts/browser.ts'
 
 export interface DevHost {
   child: ChildProcess
@@ -55,4 +59,16 @@ export async function startDevHost(env: Record<string, string | undefined> = {},
     await close()
     throw err
   }
+}
+
+/** The system Chromium with the app window's flags and software WebGL, for a test's own pages. */
+export function launchTestBrowser(options: { headful?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: findBrowser(), args: browserArgs({ software: true }), headless: !options.headful })
+}
+
+/** Prints the host's output after each failed test of the calling file. */
+export function printHostOutputOnFailure(run: () => { output(): string } | undefined): void {
+  afterEach((ctx) => {
+    if (ctx.task.result?.state === 'fail') console.error(`host output:\n${run()?.output() ?? '(no host)'}`)
+  })
 }

@@ -1,9 +1,14 @@
 // Which edits are in effect on an image, as the strip's badges, the edits bar's chips and the
 // canvas's effect test read them. A tool record that an older image lacks counts as off or empty.
+// The local-tool conditions come from effectConditions, which the export reads too, so the badges,
+// the canvas and the export cannot disagree.
 import type { ProjectImage, ToolsState } from '../../../shared/model.ts'
-import { isAdjustIdentity, normalizeAdjust } from './adjust/adjustSliders.ts'
 import { isFilterActive } from './filters/filterCatalog.ts'
 import { hasServerResult } from '../store/workingSource.ts'
+import { adjustActive, backgroundActive, blurActive, effectStage, sharpenAmount } from './effectConditions.ts'
+
+export { effectStage }
+export type { EffectStage } from './effectConditions.ts'
 
 export interface EditFlags {
   /** Enhance on and at least one cached result, whatever its options. */
@@ -34,39 +39,17 @@ export function editFlags(img: ProjectImage): EditFlags {
     enhanced: !!tools.enhance?.enabled && (img.results?.length ?? 0) > 0,
     colorized: !!tools.colorize?.enabled && !!img.colorized,
     removed: !!img.removed,
-    bokeh: !!tools.blur?.enabled && !!img.depthFile,
-    adjusted: !isAdjustIdentity(normalizeAdjust(tools.adjust)),
+    bokeh: blurActive(img),
+    adjusted: adjustActive(tools),
     filtered: isFilterActive(tools.filter),
-    sharpened: !!tools.sharpen?.enabled && (tools.sharpen.amount ?? 0) > 0,
+    sharpened: sharpenAmount(tools) > 0,
     text: (tools.text?.items?.length ?? 0) > 0 || (tools.text?.strokes?.length ?? 0) > 0,
-    background: !!tools.background?.enabled && (!!img.maskFile || !!img.depthFile),
+    background: backgroundActive(img),
   }
 }
 
 /** The image strip's badge order (not the pipeline order of the edits bar). */
 export const STRIP_BADGE_ORDER: readonly EditKind[] = ['enhanced', 'colorized', 'removed', 'bokeh', 'adjusted', 'filtered', 'sharpened', 'text', 'background']
-
-/** The live stage that shows an image's local tools on the canvas. */
-export type EffectStage = 'background' | 'bokeh' | 'adjust' | 'colorize'
-
-/** Colour work the adjust stage draws: a slider off zero, a catalogue filter, or sharpening. */
-function colourWork(tools: Partial<ToolsState>): boolean {
-  return !isAdjustIdentity(normalizeAdjust(tools.adjust)) || isFilterActive(tools.filter) || (!!tools.sharpen?.enabled && (tools.sharpen.amount ?? 0) > 0)
-}
-
-/**
- * The stage the canvas mounts, first match wins: background replacement (keyed by a matte, or by
- * the depth map once no matte request is pending), then blur, then colour work, then the
- * colourise preview, which serves only when no local tool is active.
- */
-export function effectStage(img: ProjectImage, maskLoading = false): EffectStage | null {
-  const tools: Partial<ToolsState> = img.tools ?? {}
-  if (tools.background?.enabled && (!!img.maskFile || (!!img.depthFile && !maskLoading))) return 'background'
-  if (tools.blur?.enabled && img.depthFile) return 'bokeh'
-  if (colourWork(tools)) return 'adjust'
-  if (tools.colorize?.enabled && img.colorized && !img.removed) return 'colorize'
-  return null
-}
 
 /**
  * Whether the image has anything to compare: a service result or a local effect. Without one

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom'
 import { X } from 'lucide-react'
 import { useStore } from '../../store/index.ts'
 import { SignInButtons } from './SignInButtons.tsx'
+import '../ui/modal.css'
 import './SignInDialog.css'
 
 /** The sign-in choices as a modal; it steps aside as soon as someone is signed in. */
@@ -26,7 +27,7 @@ export function SignInDialog() {
 
   if (!open) return null
   return createPortal(
-    <div className="sign-in-dialog" onMouseDown={() => setOpen(false)}>
+    <div className="lv-modal sign-in-dialog" onMouseDown={() => setOpen(false)}>
       <div role="dialog" aria-modal="true" aria-label="Sign in" className="sign-in-dialog__frame" onMouseDown={(e) => e.stopPropagation()}>
         <button type="button" className="sign-in-dialog__close" aria-label="Close" title="Close" onClick={() => setOpen(false)}>
           <X />

@@ -17,6 +17,7 @@ import { FORMATS } from './formats.ts'
 import { PercentSlider } from './PercentSlider.tsx'
 import { humanSize } from './humanSize.ts'
 import { uniqueName } from './uniqueName.ts'
+import '../ui/modal.css'
 import './ExportSession.css'
 
 export interface ExportSessionProps {
@@ -273,7 +274,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
 
   return (
     <div
-      className="lv-export"
+      className="lv-modal lv-export"
       onPointerDown={(e) => {
         if (e.target === e.currentTarget) close()
       }}

@@ -16,6 +16,7 @@ import { PrivacySection } from './PrivacySection.tsx'
 import { CONFIRMATIONS, DEVELOPER_SECTION, SECTIONS } from './settingsSections.ts'
 import type { ConfirmKind, SectionId } from './settingsSections.ts'
 import { StorageSection } from './StorageSection.tsx'
+import '../ui/modal.css'
 import './SettingsDialog.css'
 
 const COPIED_MS = 1400
@@ -186,7 +187,7 @@ export function SettingsDialog() {
 
   return (
     <div
-      className="settings-overlay"
+      className="lv-modal settings-overlay"
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) setSettingsOpen(false)
       }}

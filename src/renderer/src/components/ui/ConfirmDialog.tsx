@@ -2,6 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef } from 'react'
 import type { ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { Button } from './Button.tsx'
+import './modal.css'
 import './ConfirmDialog.css'
 
 export interface ConfirmDialogProps {
@@ -53,7 +54,7 @@ export function ConfirmDialog({ open, title, message, confirmLabel = 'Confirm', 
   if (!open) return null
   return createPortal(
     <div
-      className="lv-confirm"
+      className="lv-modal lv-confirm"
       onPointerDown={(e) => {
         if (e.target === e.currentTarget) handlers.current.onCancel()
       }}
