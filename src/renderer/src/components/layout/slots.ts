@@ -1,10 +1,4 @@
-// The regions and overlays whose components are built elsewhere render nothing until they land;
-// each one then becomes a re-export of the real component here. Blank lines keep the entries
-// apart, so that each lands on its own line without touching its neighbours.
-
-function Nothing(): null {
-  return null
-}
+// The regions and overlays the app shell mounts, each built in its own area.
 
 export { MainArea } from '../canvas/MainArea.tsx'
 
