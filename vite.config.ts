@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
-import { CDN_BASE_URL, FIREBASE_CONFIG, MIXPANEL_TOKEN } from './src/main/config.ts'
+import { CDN_BASE_URL, FIREBASE_CONFIG, MIXPANEL_TOKEN, VEXAR_BASE_URL } from './src/main/config.ts'
 
 const folder = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -16,6 +16,8 @@ export default defineConfig({
   // Only the origins the page needs are injected; never widen envPrefix, which would expose the signing settings.
   define: {
     'import.meta.env.LUMIVANE_CDN_URL': JSON.stringify(CDN_BASE_URL),
+    // The privacy note names where photos go: the service's host name, nothing else of its setting.
+    'import.meta.env.LUMIVANE_SERVICE_HOST': JSON.stringify(new URL(VEXAR_BASE_URL).hostname),
     'import.meta.env.LUMIVANE_FIREBASE_CONFIG': JSON.stringify(FIREBASE_CONFIG ?? ''),
     'import.meta.env.LUMIVANE_MIXPANEL_TOKEN': JSON.stringify(MIXPANEL_TOKEN ?? ''),
   },

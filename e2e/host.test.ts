@@ -3,7 +3,7 @@
 import { execFile, spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it, onTestFailed } from 'vitest'
 import { PROJECT_ROOT } from '../src/main/config.ts'
 import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { SESSION_COOKIE } from '../src/main/shell/accessGuard.ts'
+import { browserPid } from '../test/support/browserProcess.ts'
 import { usePrivateDisplay } from '../test/support/privateDisplay.ts'
 
 const execFileAsync = promisify(execFile)
@@ -51,16 +52,6 @@ function launch(args: string[], env: Record<string, string | undefined>): Host {
 async function run(command: string, args: string[], timeout = 10_000): Promise<string> {
   const { stdout } = await execFileAsync(command, args, { encoding: 'utf8', timeout })
   return stdout
-}
-
-/** The browser process that runs on a profile folder (its command line names the folder). */
-async function browserPid(profileDir: string): Promise<number | undefined> {
-  for (const name of await readdir('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    const args = (await readFile(`/proc/${name}/cmdline`, 'utf8').catch(() => '')).split('\0')
-    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(name)
-  }
-  return undefined
 }
 
 afterEach(async () => {

@@ -32,13 +32,13 @@ export const PresetDialog = Nothing
 
 export const PresetDetail = Nothing
 
-export const SettingsDialog = Nothing
+export { SettingsDialog } from '../settings/SettingsDialog.tsx'
 
-export const SignInDialog = Nothing
+export { SignInDialog } from '../account/SignInDialog.tsx'
 
 export { ExportMenu } from '../export/ExportMenu.tsx'
 
-export const AccountMenu = Nothing
+export { AccountMenu } from '../account/AccountMenu.tsx'
 
 export { VideoWorkspace } from '../video/VideoWorkspace.tsx'
 

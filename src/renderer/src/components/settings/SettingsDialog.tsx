@@ -1,0 +1,234 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
+import type { KeyboardEvent as ReactKeyboardEvent } from 'react'
+import { X } from 'lucide-react'
+import clsx from 'clsx'
+import type { StorageUsage } from '../../../../shared/model.ts'
+import { bridge, useStore } from '../../store/index.ts'
+import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
+import { IconButton } from '../ui/IconButton.tsx'
+import { AboutSection } from './AboutSection.tsx'
+import { AppearanceSection } from './AppearanceSection.tsx'
+import { EnhanceDefaultsSection } from './EnhanceDefaultsSection.tsx'
+import { ExportSection } from './ExportSection.tsx'
+import { GeneralSection } from './GeneralSection.tsx'
+import { logFailure } from './hostCalls.ts'
+import { PrivacySection } from './PrivacySection.tsx'
+import { CONFIRMATIONS, DEVELOPER_SECTION, SECTIONS } from './settingsSections.ts'
+import type { ConfirmKind, SectionId } from './settingsSections.ts'
+import { StorageSection } from './StorageSection.tsx'
+import './SettingsDialog.css'
+
+const COPIED_MS = 1400
+
+// The developer section is a development build's own: behind the build flag, a packaged page
+// carries neither its rail entry nor its code.
+const RAIL = import.meta.env.DEV ? [...SECTIONS, DEVELOPER_SECTION] : SECTIONS
+const DeveloperSettings = import.meta.env.DEV
+  ? lazy(() => import('./developer/DeveloperSettings.tsx').then((m) => ({ default: m.DeveloperSettings })))
+  : null
+
+const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([tabindex="-1"])'
+
+/** Keeps Tab and Shift+Tab inside the dialog, wrapping at either end, as a modal window does. */
+function trapTab(e: ReactKeyboardEvent<HTMLElement>): void {
+  const dialog = e.currentTarget
+  // Keys from a confirmation reach here through the portal; that dialog handles its own.
+  if (e.key !== 'Tab' || !(e.target instanceof Node) || !dialog.contains(e.target)) return
+  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)]
+  if (items.length === 0) return
+  const first = items[0]
+  const last = items[items.length - 1]
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault()
+    last.focus()
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault()
+    first.focus()
+  }
+}
+
+const TOASTS: Record<ConfirmKind, string> = {
+  cache: 'Result cache cleared.',
+  all: 'All projects deleted.',
+  resetId: 'User ID reset.',
+}
+
+/**
+ * The preferences window. It stays mounted while closed, so its section, last usage and version
+ * survive a close for the life of the page. Every control writes its field at once.
+ */
+export function SettingsDialog() {
+  const open = useStore((s) => s.settingsOpen)
+  const setSettingsOpen = useStore((s) => s.setSettingsOpen)
+  const [section, setSection] = useState<SectionId>('appearance')
+  const [usage, setUsage] = useState<StorageUsage | null>(null)
+  const [version, setVersion] = useState('')
+  const [copied, setCopied] = useState(false)
+  const [confirm, setConfirm] = useState<ConfirmKind | null>(null)
+  const usageSeq = useRef(0)
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const confirming = useRef(false)
+  const railRef = useRef<HTMLElement>(null)
+
+  const loadUsage = useCallback((): void => {
+    // Only the latest request may replace the figures; a failure leaves the previous ones.
+    const seq = ++usageSeq.current
+    bridge()
+      .getStorageUsage()
+      .then((reply) => {
+        if (seq === usageSeq.current) setUsage(reply)
+      })
+      .catch(logFailure('getStorageUsage'))
+  }, [])
+
+  useEffect(() => {
+    if (!open) return
+    bridge()
+      .getVersion()
+      .then(setVersion)
+      .catch(logFailure('getVersion'))
+  }, [open])
+
+  useEffect(() => {
+    if (!open) return
+    // The keyboard starts inside the dialog and goes back where it was when it closes.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    railRef.current?.querySelector<HTMLButtonElement>('[aria-current="page"]')?.focus()
+    return () => {
+      if (before?.isConnected) before.focus()
+    }
+  }, [open])
+
+  useEffect(() => {
+    if (open && section === 'storage') loadUsage()
+  }, [open, section, loadUsage])
+
+  useEffect(() => {
+    if (!open) return
+    // Capture phase on the window, beside the confirmation's own listener: one Escape cancels a
+    // confirmation and closes the dialog.
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape') return
+      setConfirm(null)
+      setSettingsOpen(false)
+    }
+    window.addEventListener('keydown', onKey, true)
+    return () => window.removeEventListener('keydown', onKey, true)
+  }, [open, setSettingsOpen])
+
+  useEffect(() => () => clearTimeout(copiedTimer.current), [])
+
+  const copy = (text: string): void => {
+    // "Copied" only after the clipboard took the text; a refused write leaves "Copy".
+    navigator.clipboard
+      .writeText(text)
+      .then(() => {
+        setCopied(true)
+        clearTimeout(copiedTimer.current)
+        copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS)
+      })
+      .catch(logFailure('Copy'))
+  }
+
+  const runConfirmed = async (kind: ConfirmKind): Promise<void> => {
+    if (confirming.current) return
+    confirming.current = true
+    const store = useStore.getState()
+    try {
+      if (kind === 'cache') await store.clearResultCache()
+      else if (kind === 'all') await store.clearAllProjects()
+      else await store.resetUserId()
+      if (kind !== 'resetId') loadUsage()
+      store.addToast(TOASTS[kind], 'info')
+      setConfirm(null)
+    } catch (err) {
+      // The confirmation stays open: the user may cancel or try again.
+      console.error(`${kind} failed:`, err)
+    } finally {
+      confirming.current = false
+    }
+  }
+
+  if (!open) return null
+  const current = RAIL.find((s) => s.id === section) ?? RAIL[0]
+  const text = confirm ? CONFIRMATIONS[confirm] : null
+
+  let body
+  switch (current.id) {
+    case 'general':
+      body = <GeneralSection />
+      break
+    case 'enhance':
+      body = <EnhanceDefaultsSection />
+      break
+    case 'export':
+      body = <ExportSection />
+      break
+    case 'storage':
+      body = <StorageSection usage={usage} onConfirm={setConfirm} />
+      break
+    case 'privacy':
+      body = <PrivacySection copied={copied} onCopy={copy} onReset={() => setConfirm('resetId')} />
+      break
+    case 'about':
+      body = <AboutSection version={version} />
+      break
+    case 'developer':
+      body = DeveloperSettings && (
+        <Suspense fallback={null}>
+          <DeveloperSettings />
+        </Suspense>
+      )
+      break
+    default:
+      body = <AppearanceSection />
+  }
+
+  return (
+    <div
+      className="settings-overlay"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) setSettingsOpen(false)
+      }}
+    >
+      <div className="settings-dialog" role="dialog" aria-modal="true" aria-label="Settings" onKeyDown={trapTab}>
+        <nav ref={railRef} className="settings-rail" aria-label="Settings sections">
+          <div className="settings-rail__heading">Settings</div>
+          {RAIL.map(({ id, label, icon: Icon }) => (
+            <button
+              key={id}
+              type="button"
+              className={clsx('settings-rail__entry', id === current.id && 'settings-rail__entry--current')}
+              aria-current={id === current.id ? 'page' : undefined}
+              onClick={() => setSection(id)}
+            >
+              <Icon />
+              {label}
+            </button>
+          ))}
+        </nav>
+        <section className="settings-pane" aria-label={current.title}>
+          <div className="settings-pane__head">
+            <h2 className="settings-pane__title">{current.title}</h2>
+            <IconButton label="Close" onClick={() => setSettingsOpen(false)}>
+              <X />
+            </IconButton>
+          </div>
+          <div className="settings-pane__body">{body}</div>
+        </section>
+      </div>
+      <ConfirmDialog
+        open={text !== null}
+        title={text?.title}
+        message={text?.message}
+        confirmLabel={text?.confirmLabel}
+        cancelLabel="Cancel"
+        danger={text?.danger}
+        onConfirm={() => {
+          if (confirm) void runConfirmed(confirm)
+        }}
+        onCancel={() => setConfirm(null)}
+      />
+    </div>
+  )
+}
