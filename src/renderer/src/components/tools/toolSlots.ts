@@ -1,5 +1,4 @@
-// The bodies of Background and Filters, built elsewhere: each renders nothing until it lands and
-// then becomes a re-export of the real component here.
+// The bodies of the Background and Filters sections, with the props both take.
 import type { ProjectImage } from '../../../../shared/model.ts'
 
 export interface ToolBodyProps {
