@@ -71,7 +71,8 @@ describe('loadLut', () => {
   })
 })
 
-describe('generateFilterThumbnails', () => {
+// Each run renders and encodes all 63 previews on a software GPU, beside the rest of the suite.
+describe('generateFilterThumbnails', { timeout: 180_000 }, () => {
   it('makes one preview per filter in catalogue order, keeping the aspect', async () => {
     const source = await loadBitmap(await pngBytes(200, 100, (x, y) => [x, y * 2, 128]), true)
     const seen: string[] = []
