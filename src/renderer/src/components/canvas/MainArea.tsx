@@ -198,7 +198,7 @@ export function MainArea() {
     const paneW = mode === 'split' ? Math.max(0, (disp.w - SPLIT_DIVIDER_PX) / 2) : disp.w
     content = (
       <div
-        key={image.id}
+        key={`scroll:${image.id}`}
         ref={attachScroll}
         className={clsx('main-area__scroll', pannable && 'main-area__scroll--pannable', panning && 'main-area__scroll--panning')}
         onPointerDown={onPanStart}
@@ -229,7 +229,7 @@ export function MainArea() {
   if (image && runtime?.status === 'running') {
     loader = (
       <EnhanceLoader
-        key={image.id}
+        key={`loader:${image.id}`}
         overlay
         progress={runtime.progress}
         generic={image.results.length > 0}
@@ -238,7 +238,7 @@ export function MainArea() {
       />
     )
   } else if (image && maskLoading && image.tools.background?.enabled) {
-    loader = <EnhanceLoader key={image.id} overlay label="Removing background…" />
+    loader = <EnhanceLoader key={`loader:${image.id}`} overlay label="Removing background…" />
   }
 
   return (
