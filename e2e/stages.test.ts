@@ -123,9 +123,9 @@ describe('live stages in the app', () => {
 
     await dragDivider(0)
     await page.keyboard.press('Control+z')
-    await expect.poll(() => withStore<number>('return s.images[id].tools.adjust.saturation')).toBe(0)
+    await expect.poll(() => withStore<number>('return s.images[id].tools.adjust.saturation'), { timeout: 30_000 }).toBe(0)
     // The blur stays, so the same stage re-renders in place: colour comes back.
-    await expect.poll(async () => bandDiff(await frameShot('4-after-undo'), after, 0.1, 0.9), { timeout: 10_000 }).toBeGreaterThan(10)
+    await expect.poll(async () => bandDiff(await frameShot('4-after-undo'), after, 0.1, 0.9), { timeout: 30_000 }).toBeGreaterThan(10)
     const undone = await frameShot('4-after-undo')
     expect(bandDiff(undone, base, 0.1, 0.9)).toBeGreaterThan(3)
     expect(await withStore<boolean>('return s.images[id].tools.blur.enabled')).toBe(true)

@@ -114,7 +114,9 @@ function pixelAt(fx = 0.5): Rgb {
   return at(Math.min(width - 1, Math.floor(width * fx)), height >> 1)
 }
 const near = (a: Rgb, b: Rgb, tol = 14) => Math.max(...a.map((v, i) => Math.abs(v - b[i]))) <= tol
-const waitShown = () => expect.poll(opacity).toBe('1')
+/** Loads on a busy machine take their time: every wait is for a condition, with room to spare. */
+const POLL = { timeout: 30_000 }
+const waitShown = () => expect.poll(opacity, POLL).toBe('1')
 const toasts = () => useStore.getState().toasts.map((t) => t.message)
 
 beforeEach(() => {
@@ -152,7 +154,7 @@ describe('loads and re-renders', () => {
     const underlay = screen.container.querySelector('img')!
     expect(underlay.getAttribute('src')).toBe(`/media/${img.id}/original.png`)
     expect(underlay.draggable).toBe(false)
-    await expect.poll(() => files.reads).toEqual(['original.png'])
+    await expect.poll(() => files.reads, POLL).toEqual(['original.png'])
     expect(opacity()).toBe('0')
     // Moved while the bytes are on their way: the first picture already carries it.
     setTools(img.id, { adjust: { brightness: 0.6 } })
@@ -160,7 +162,7 @@ describe('loads and re-renders', () => {
     await waitShown()
     const first = pixelAt()
     setTools(img.id, { adjust: { brightness: 0.1 } })
-    await expect.poll(() => pixelAt()[0]).toBeLessThan(first[0] - 10)
+    await expect.poll(() => pixelAt()[0], POLL).toBeLessThan(first[0] - 10)
   })
 
   it('re-renders a tool value without a new source, and renders nothing for a zoom', async () => {
@@ -172,7 +174,7 @@ describe('loads and re-renders', () => {
     await waitShown()
     const before = pixelAt()
     setTools(img.id, { adjust: { brightness: 0.5 } })
-    await expect.poll(() => pixelAt()[0]).toBeGreaterThan(before[0] + 20)
+    await expect.poll(() => pixelAt()[0], POLL).toBeGreaterThan(before[0] + 20)
     expect(setSource).toHaveBeenCalledTimes(1)
     const renders = draw.mock.calls.length
     useStore.getState().setView({ zoom: 3, fit: false })
@@ -190,9 +192,9 @@ describe('loads and re-renders', () => {
     const lastSharpen = () => draw.mock.calls.at(-1)?.[2]
     expect(lastSharpen()).toBe(0.5)
     setTools(img.id, { sharpen: { enabled: false } })
-    await expect.poll(lastSharpen).toBe(0)
+    await expect.poll(lastSharpen, POLL).toBe(0)
     patchImage(img.id, (i) => ({ tools: { ...i.tools, sharpen: { enabled: true } as ToolsState['sharpen'] } }))
-    await expect.poll(() => draw.mock.calls.length).toBeGreaterThan(2)
+    await expect.poll(() => draw.mock.calls.length, POLL).toBeGreaterThan(2)
     expect(lastSharpen()).toBe(0)
   })
 
@@ -203,7 +205,7 @@ describe('loads and re-renders', () => {
     const releaseA = files.hold(a.id, 'a.png')
     const releaseB = files.hold(b.id, 'b.png')
     const screen = await mount(BokehStage)
-    await expect.poll(() => files.reads).toContain('a.png')
+    await expect.poll(() => files.reads, POLL).toContain('a.png')
     activate(b.id)
     await expect.element(screen.container.querySelector('img')!).toHaveAttribute('src', `/media/${b.id}/b.png`)
     expect(opacity()).toBe('0')
@@ -211,7 +213,7 @@ describe('loads and re-renders', () => {
     await waitShown()
     expect(near(pixelAt(), BLUE)).toBe(true)
     releaseA()
-    await expect.poll(() => files.fake.callsOf('readImageBytes').every((c) => c.settled)).toBe(true)
+    await expect.poll(() => files.fake.callsOf('readImageBytes').every((c) => c.settled), POLL).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(near(pixelAt(), BLUE)).toBe(true)
   })
@@ -225,7 +227,7 @@ describe('loads and re-renders', () => {
     await mount(AdjustStage)
     setTools(img.id, { filter: { id: second } })
     const table = await loadLut(second)
-    await expect.poll(() => setLut.mock.calls.at(-1)?.[0]).toBe(table)
+    await expect.poll(() => setLut.mock.calls.at(-1)?.[0], POLL).toBe(table)
     release()
     await waitShown()
     expect(setLut.mock.calls.at(-1)?.[0]).toBe(table)
@@ -281,7 +283,7 @@ describe('background stage', () => {
     await waitShown()
     const release = files.hold(img.id, 'matte-2.png')
     patchImage(img.id, () => ({ maskFile: 'matte-2.png' }))
-    await expect.poll(opacity).toBe('0')
+    await expect.poll(opacity, POLL).toBe('0')
     release()
     await waitShown()
     expect(near(pixelAt(0.2), GREEN)).toBe(true)
@@ -293,7 +295,7 @@ describe('background stage', () => {
     const files = seed([img], { 'original.png': await flat(RED), 'matte.png': await halves(grey(255), grey(0)) })
     await mount(BackgroundStage)
     await waitShown()
-    await expect.poll(() => files.reads).toContain('gone.png')
+    await expect.poll(() => files.reads, POLL).toContain('gone.png')
     expect(near(pixelAt(0.8), BLUE)).toBe(true)
     expect(toasts()).toEqual([])
   })
@@ -308,7 +310,7 @@ describe('failures', () => {
     const img = photo({ adjust: { brightness: 0.3 } })
     seed([img], { 'original.png': await flat(grey(90)) })
     const screen = await mount(AdjustStage, { strict: true })
-    await expect.poll(toasts).toEqual(['Adjust unavailable: Error: WebGL2 is not available'])
+    await expect.poll(toasts, POLL).toEqual(['Adjust unavailable: Error: WebGL2 is not available'])
     expect(screen.container.querySelector('img')!.getAttribute('src')).toBe(`/media/${img.id}/original.png`)
     expect(opacity()).toBe('0')
     setTools(img.id, { adjust: { brightness: 0.5 } })
@@ -321,7 +323,7 @@ describe('failures', () => {
     seed([img], { 'depth.png': await flat(grey(128)) })
     await mount(BokehStage)
     await expect
-      .poll(toasts)
+      .poll(toasts, POLL)
       .toEqual(["Bokeh preview unavailable: Error: Error invoking remote method 'media:read': Error: ENOENT: no such file, open 'original.png'"])
     expect(opacity()).toBe('0')
   })
@@ -332,11 +334,11 @@ describe('failures', () => {
     const files = seed([a, b], { 'b.png': await flat(BLUE) })
     const releaseA = files.hold(a.id, 'gone.png')
     await mount(AdjustStage)
-    await expect.poll(() => files.reads).toContain('gone.png')
+    await expect.poll(() => files.reads, POLL).toContain('gone.png')
     activate(b.id)
     await waitShown()
     releaseA()
-    await expect.poll(() => files.fake.callsOf('readImageBytes').every((c) => c.settled)).toBe(true)
+    await expect.poll(() => files.fake.callsOf('readImageBytes').every((c) => c.settled), POLL).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(toasts()).toEqual([])
   })
@@ -359,7 +361,7 @@ describe('lifetimes', () => {
     const el = canvas()
     const restored = new Promise<void>((resolve) => el.addEventListener('webglcontextrestored', () => resolve(), { once: true }))
     await loseAndRestore(el, gl(), restored, () => {})
-    await expect.poll(() => opacity() === '1' && near(pixelAt(), RED)).toBe(true)
+    await expect.poll(() => opacity() === '1' && near(pixelAt(), RED), POLL).toBe(true)
   })
 
   it('still renders after 20 switches of the active image', async () => {

@@ -1,0 +1,96 @@
+// The live stages' frame for a 12-megapixel photo: a store setter call until the GPU has drawn it,
+// with the stages' buffers (1024 blur, 1600 adjust, 1400 background), beside the one-shot render
+// of the same photo at the same edge to JPEG in the same run, on SwiftShader and (with an X
+// display) llvmpipe. Target: the live frame at most the one-shot's time. Goal on llvmpipe: a
+// 3-second adjust drag at 60 events a second keeps 60 frames a second.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import type * as StagesPage from './stagesPage.ts'
+import { BENCH_DIR, BENCH_HEIGHT, BENCH_WIDTH, makeBenchPhoto } from './support/benchPhoto.ts'
+import { median, report, withBenchPage } from './support/page.ts'
+import type { GlBackend } from './support/page.ts'
+
+const RUNS = 15
+const ONE_SHOT_RUNS = 3
+const KINDS: StagesPage.StageKind[] = ['bokeh', 'adjust', 'background']
+
+// Loaded in the page by URL.
+const PAGE_MODULE = '/bench/stagesPage.ts'
+
+function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async (a) => {
+      const mod = (await import(/* @vite-ignore */ a.module)) as Record<string, (...x: unknown[]) => unknown>
+      return mod[a.fn](...a.args)
+    },
+    { module: PAGE_MODULE, fn, args },
+  ) as Promise<T>
+}
+
+/**
+ * Imports the page module once. Vite finds React only then, optimises it and reloads the page,
+ * which ends the first import's context: wait for the reloaded page and import again.
+ */
+async function loadPageModule(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.evaluate(async (module) => void (await import(/* @vite-ignore */ module)), PAGE_MODULE)
+      return
+    } catch (err) {
+      if (attempt >= 3 || !String(err).includes('context was destroyed')) throw err
+      await page.waitForLoadState('load')
+    }
+  }
+}
+
+async function makeKeys(): Promise<void> {
+  const raw = (channels: 1) => ({ raw: { width: BENCH_WIDTH, height: BENCH_HEIGHT, channels } })
+  const depth = Buffer.alloc(BENCH_WIDTH * BENCH_HEIGHT)
+  for (let y = 0; y < BENCH_HEIGHT; y++) depth.fill(Math.round((y * 255) / (BENCH_HEIGHT - 1)), y * BENCH_WIDTH, (y + 1) * BENCH_WIDTH)
+  const matte = Buffer.alloc(BENCH_WIDTH * BENCH_HEIGHT)
+  for (let y = 0; y < BENCH_HEIGHT; y++) for (let x = 0; x < BENCH_WIDTH; x++) matte[y * BENCH_WIDTH + x] = Math.hypot(x - 2000, y - 1600) < 1100 ? 255 : 0
+  writeFileSync(join(BENCH_DIR, 'stages-depth.png'), await sharp(depth, raw(1)).png().toBuffer())
+  writeFileSync(join(BENCH_DIR, 'stages-matte.png'), await sharp(matte, raw(1)).png().toBuffer())
+}
+
+async function bench(backend: GlBackend): Promise<void> {
+  await withBenchPage(async (page) => {
+    page.on('console', (msg) => {
+      // The underlays' media addresses have no host behind them here.
+      if (msg.type() === 'error' && !msg.text().includes('404')) console.error('page console:', msg.text())
+    })
+    await loadPageModule(page)
+    const gl = await call<string>(page, 'setUpStageBench', `/${BENCH_DIR}/stages-photo.jpg`, `/${BENCH_DIR}/stages-depth.png`, `/${BENCH_DIR}/stages-matte.png`)
+    console.log(`${backend} (${gl}):`)
+    for (const kind of KINDS) {
+      const [w, h] = await call<[number, number]>(page, 'mountStage', kind)
+      const live: number[] = []
+      await call(page, 'liveFrame', kind)
+      for (let i = 0; i < RUNS; i++) live.push(await call<number>(page, 'liveFrame', kind))
+      const shots: number[] = []
+      await call(page, 'oneShot', kind)
+      for (let i = 0; i < ONE_SHOT_RUNS; i++) shots.push(await call<number>(page, 'oneShot', kind))
+      report(`  ${kind} stage frame, buffer ${w} x ${h}`, median(live), `one-shot at ${Math.max(w, h)}`, median(shots), '<= 1x')
+      if (kind === 'adjust' && backend === 'llvmpipe') {
+        const drag = await call<{ fps: number; late: number; draws: number }>(page, 'drag', kind, 3)
+        console.log(`  adjust drag 3 s at 60 events/s: ${drag.fps.toFixed(1)} frames/s, ${drag.late} frames over 25 ms, ${drag.draws} draws (goal 60 frames/s)`)
+      }
+    }
+    await call(page, 'unmountStage')
+  }, backend)
+}
+
+async function main(): Promise<void> {
+  await makeBenchPhoto('stages-photo.jpg')
+  await makeKeys()
+  await bench('swiftshader')
+  if (process.env.DISPLAY) await bench('llvmpipe')
+  else console.log('llvmpipe: skipped, no X display (run under xvfb-run -a)')
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

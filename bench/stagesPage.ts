@@ -1,0 +1,202 @@
+// Page side of the live-stage benchmark, loaded in the bench page through Vite: the real stage
+// components mounted on the page's own store, a photo served by a stand-in bridge, and each frame
+// timed from the store setter call until the GPU has finished the draw.
+import { createElement } from 'react'
+import type { ComponentType } from 'react'
+import { createRoot } from 'react-dom/client'
+import type { Root } from 'react-dom/client'
+import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, defaultTools } from '../src/shared/model.ts'
+import type { LumivaneAPI } from '../src/shared/ipc.ts'
+import type { ProjectImage } from '../src/shared/model.ts'
+import { AdjustRenderer } from '../src/renderer/src/lib/adjust/AdjustRenderer.ts'
+import { renderAdjustToBlob } from '../src/renderer/src/lib/adjust/renderAdjustToBlob.ts'
+import { BackgroundRenderer } from '../src/renderer/src/lib/bokeh/BackgroundRenderer.ts'
+import { BokehRenderer } from '../src/renderer/src/lib/bokeh/BokehRenderer.ts'
+import { DEPTH_FALLBACK } from '../src/renderer/src/lib/bokeh/backgroundParams.ts'
+import { renderBackgroundToBlob } from '../src/renderer/src/lib/bokeh/renderBackgroundToBlob.ts'
+import { renderBokehToBlob } from '../src/renderer/src/lib/bokeh/renderBokehToBlob.ts'
+import { loadBitmap } from '../src/renderer/src/lib/gpu/loadBitmap.ts'
+import { AdjustStage } from '../src/renderer/src/components/stages/AdjustStage.tsx'
+import { BackgroundStage } from '../src/renderer/src/components/stages/BackgroundStage.tsx'
+import { BokehStage } from '../src/renderer/src/components/stages/BokehStage.tsx'
+import { setBridge, useActiveImage, useStore } from '../src/renderer/src/store/index.ts'
+
+export type StageKind = 'adjust' | 'bokeh' | 'background'
+
+const STAGES: Record<StageKind, { component: ComponentType<{ image: ProjectImage }>; renderer: { prototype: { render(...args: never[]): unknown } }; edge: number }> = {
+  adjust: { component: AdjustStage, renderer: AdjustRenderer, edge: 1600 },
+  bokeh: { component: BokehStage, renderer: BokehRenderer, edge: 1024 },
+  background: { component: BackgroundStage, renderer: BackgroundRenderer, edge: 1400 },
+}
+
+const MOUNT_LIMIT_MS = 120_000
+
+const ADJUST = { ...DEFAULT_ADJUST, brightness: 0.1, contrast: 0.15, saturation: 0.2 }
+
+let files: Record<string, Uint8Array> = {}
+let root: Root | null = null
+let waiter: (() => void) | null = null
+let drawn = 0
+let glName = 'unknown renderer'
+
+/** Every draw of a stage renderer is followed by a one-pixel read-back, so the GPU has finished it. */
+function instrument(): void {
+  for (const { renderer } of Object.values(STAGES)) {
+    const proto = renderer.prototype as { render(...args: unknown[]): unknown; gl?: WebGL2RenderingContext; __timed?: boolean } & Record<string, unknown>
+    if (proto.__timed) continue
+    const original = proto.render
+    proto.render = function (this: { gl: WebGL2RenderingContext }, ...args: unknown[]) {
+      const out = original.apply(this, args)
+      this.gl.readPixels(0, 0, 1, 1, this.gl.RGBA, this.gl.UNSIGNED_BYTE, new Uint8Array(4))
+      drawn++
+      waiter?.()
+      return out
+    }
+    proto.__timed = true
+  }
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(url)).arrayBuffer())
+}
+
+/** Fetches the photo, its depth map and matte; returns the GL renderer's name. */
+export async function setUpStageBench(photoUrl: string, depthUrl: string, matteUrl: string): Promise<string> {
+  files = { 'original.jpg': await fetchBytes(photoUrl), 'depth.png': await fetchBytes(depthUrl), 'matte.png': await fetchBytes(matteUrl) }
+  const read = async (_id: string, file: string) => files[file]
+  // Only the reads matter here; the tool writes the setters send go nowhere.
+  setBridge(new Proxy({}, { get: (_t, name) => (name === 'readImageBytes' ? read : () => Promise.resolve(null)) }) as LumivaneAPI)
+  instrument()
+  const gl = document.createElement('canvas').getContext('webgl2')
+  const info = gl?.getExtension('WEBGL_debug_renderer_info')
+  glName = gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : glName
+  return glName
+}
+
+function nextDraw(): Promise<void> {
+  return new Promise((resolve) => {
+    waiter = () => {
+      waiter = null
+      resolve()
+    }
+  })
+}
+
+/** Mounts one stage for a 4000 x 3000 photo and waits for its first picture; returns the buffer size. */
+export async function mountStage(kind: StageKind): Promise<[number, number]> {
+  root?.unmount()
+  const tools = defaultTools()
+  tools.adjust = { ...ADJUST, enabled: true }
+  tools.blur = { enabled: kind === 'bokeh', focus: null, focusDepth: 0.3, strength: 0.5 }
+  tools.background = { ...DEFAULT_BACKGROUND, enabled: kind === 'background', color: '#3366cc' }
+  const image: ProjectImage = {
+    id: crypto.randomUUID(),
+    name: 'bench.jpg',
+    original: 'original.jpg',
+    originalWidth: 4000,
+    originalHeight: 3000,
+    crop: null,
+    uploadId: null,
+    depthFile: 'depth.png',
+    maskFile: kind === 'background' ? 'matte.png' : null,
+    colorized: null,
+    removed: null,
+    results: [],
+    tools,
+  }
+  const project = { id: crypto.randomUUID(), name: 'Bench', createdAt: 1, updatedAt: 1, imageIds: [image.id], activeImageId: image.id }
+  useStore.setState({ projects: [project], images: { [image.id]: image }, selectedProjectId: project.id, selection: [image.id], ready: true })
+  const host = document.getElementById('stage') ?? document.body.appendChild(Object.assign(document.createElement('div'), { id: 'stage' }))
+  host.style.cssText = 'position:relative;width:800px;height:600px'
+  root = createRoot(host)
+  root.render(createElement(ActiveStage, { kind }))
+  const started = performance.now()
+  const canvas = await new Promise<HTMLCanvasElement>((resolve, reject) => {
+    const look = () => {
+      const el = host.querySelector('canvas')
+      const toasts = useStore.getState().toasts
+      if (el && el.style.opacity === '1') resolve(el)
+      else if (toasts.length) reject(new Error(toasts.map((t) => t.message).join('; ')))
+      else if (performance.now() - started > MOUNT_LIMIT_MS) reject(new Error(`the ${kind} stage drew nothing in ${MOUNT_LIMIT_MS} ms`))
+      else setTimeout(look, 20)
+    }
+    look()
+  })
+  return [canvas.width, canvas.height]
+}
+
+let step = 0
+
+/** The stage of the active image, re-rendered by the store's changes as the canvas does it. */
+function ActiveStage({ kind }: { kind: StageKind }) {
+  const image = useActiveImage()
+  return image ? createElement(STAGES[kind].component, { image }) : null
+}
+
+/** Moves the stage's slider once through the store and resolves when the draw has finished. */
+function setter(kind: StageKind): void {
+  const s = useStore.getState()
+  const id = Object.keys(s.images)[0]
+  step++
+  const v = 0.1 + (step % 50) / 100
+  if (kind === 'adjust') s.setAdjustValue(id, 'brightness', v)
+  else if (kind === 'bokeh') s.setBlurParam(id, { strength: v })
+  else s.setAdjustValue(id, 'contrast', v)
+}
+
+/** One live frame: the setter call until the GPU has drawn it, in milliseconds. */
+export async function liveFrame(kind: StageKind): Promise<number> {
+  const done = nextDraw()
+  const start = performance.now()
+  setter(kind)
+  await done
+  return performance.now() - start
+}
+
+/** The one-shot render of the same photo at the stage's edge, to JPEG bytes. */
+export async function oneShot(kind: StageKind): Promise<number> {
+  const edge = STAGES[kind].edge
+  const start = performance.now()
+  if (kind === 'adjust') await renderAdjustToBlob(files['original.jpg'], ADJUST, edge, undefined, 0)
+  else if (kind === 'background') {
+    const params = { color: '#3366cc', ...DEPTH_FALLBACK, useImage: false, screen: false, useMask: true, adjust: ADJUST, filterIntensity: 0, sharpen: 0 }
+    await renderBackgroundToBlob(files['original.jpg'], null, params, null, edge, null, files['matte.png'])
+  } else {
+    // The blur one-shot takes decoded bitmaps: the decode is not part of its figure.
+    const [photo, depth] = await Promise.all([loadBitmap(files['original.jpg'], true), loadBitmap(files['depth.png'], true)])
+    const t = performance.now()
+    await renderBokehToBlob(photo, depth, { focusDepth: 0.3, strength: 0.5, adjust: ADJUST }, edge)
+    photo.close()
+    depth.close()
+    return performance.now() - t
+  }
+  return performance.now() - start
+}
+
+/**
+ * A slider drag of `seconds` at one setter call per animation frame (60 a second on a 60 Hz
+ * display): the frames per second kept, and the frames that took longer than 1.5 intervals.
+ */
+export async function drag(kind: StageKind, seconds: number): Promise<{ fps: number; late: number; draws: number }> {
+  const events = Math.round(seconds * 60)
+  const times: number[] = []
+  const before = drawn
+  await new Promise<void>((resolve) => {
+    let n = 0
+    const tick = (t: number) => {
+      times.push(t)
+      if (n++ >= events) return resolve()
+      setter(kind)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const gaps = times.slice(1).map((t, i) => t - times[i])
+  const total = (times[times.length - 1] - times[0]) / 1000
+  return { fps: gaps.length / total, late: gaps.filter((g) => g > 25).length, draws: drawn - before }
+}
+
+export function unmountStage(): void {
+  root?.unmount()
+  root = null
+}
