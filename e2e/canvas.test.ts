@@ -145,7 +145,8 @@ describe.skipIf(!hasX)('main canvas in the app', () => {
     await page.mouse.up()
     expect((await snapshot()).sliderPos).toBeCloseTo(0.8, 2)
     expect(await divider.getAttribute('aria-valuenow')).toBe('80')
-  })
+    // Three polls of the job at the host's 3 s interval, on a machine that may be busy.
+  }, 120_000)
 
   it('steers the zoomed canvas with the navigator rectangle', async () => {
     const { page } = app!

@@ -19,7 +19,10 @@ let photoDir: string
 printHostOutputOnFailure(() => app)
 
 async function shot(name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+  if (!SHOTS) return
+  // Chevrons and fades settle first, so a picture never catches one half turned.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)))
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
 async function photo(name: string, colour: string): Promise<string> {
@@ -106,7 +109,7 @@ describe('the tool rail in the app', () => {
         await expand(title).focus()
         await page.keyboard.press('Enter')
         await expect.poll(() => expand(title).getAttribute('aria-expanded')).toBe('true')
-        await expand(title).scrollIntoViewIfNeeded()
+        await rail().getByRole('region', { name: title, exact: true }).evaluate((el) => el.scrollIntoView({ block: 'start' }))
         await shot(`04-${title.replace(/\W+/g, '-').toLowerCase()}-open-${mode}`)
         await expand(title).click()
         await expect.poll(() => expand(title).getAttribute('aria-expanded')).toBe('false')

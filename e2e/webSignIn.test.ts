@@ -1,7 +1,7 @@
 // Web sign-in through the whole development host and a real page's bridge, against the fake web
 // site, with a stand-in for the system's URL opener that plays the browser: it loads the hand-off
 // address and follows the site's redirect to the host's callback.
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -12,6 +12,7 @@ import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { installedEngineVersion } from '../src/main/shell/engineVersion.ts'
 import { startFakeWebSite } from '../test/fakes/webSite.ts'
 import type { FakeWebSite } from '../test/fakes/webSite.ts'
+import { installBrowserStandIn } from '../test/support/browserStandIn.ts'
 import { startDevHost } from '../test/support/devHost.ts'
 import type { DevHost } from '../test/support/devHost.ts'
 
@@ -21,16 +22,6 @@ let dataDir: string
 let binDir: string
 let host: DevHost | null = null
 let browser: Browser
-
-/** An `xdg-open` that fetches its address as a browser would and notes what it was given. */
-async function installBrowserStandIn(dir: string): Promise<void> {
-  const script = `#!${process.execPath}
-require('node:fs').appendFileSync(${JSON.stringify(join(dir, 'opened.log'))}, process.argv[2] + '\\n')
-fetch(process.argv[2]).then((res) => res.text()).catch((err) => console.error(err))
-`
-  await writeFile(join(dir, 'xdg-open'), script)
-  await chmod(join(dir, 'xdg-open'), 0o755)
-}
 
 async function launch(): Promise<DevHost> {
   host = await startDevHost({ LUMIVANE_AUTH_URL: site.url, PATH: `${binDir}:${process.env.PATH ?? ''}` }, { dataDir })

@@ -34,11 +34,11 @@ export const PresetDetail = Nothing
 
 export { SettingsDialog } from '../settings/SettingsDialog.tsx'
 
-export const SignInDialog = Nothing
+export { SignInDialog } from '../account/SignInDialog.tsx'
 
 export { ExportMenu } from '../export/ExportMenu.tsx'
 
-export const AccountMenu = Nothing
+export { AccountMenu } from '../account/AccountMenu.tsx'
 
 export { VideoWorkspace } from '../video/VideoWorkspace.tsx'
 
