@@ -150,9 +150,15 @@ describe.skipIf(!hasX)('main canvas in the app', () => {
 
   it('steers the zoomed canvas with the navigator rectangle', async () => {
     const { page } = app!
+    xdotool('key', '--clearmodifiers', 'ctrl+0')
+    await expect.poll(async () => (await snapshot()).fit).toBe(true)
+    const target = Math.min(16, (await snapshot()).fitScale * 1.25 ** 5)
     for (let i = 0; i < 5; i++) xdotool('key', '--clearmodifiers', 'ctrl+equal')
+    await expect.poll(async () => Math.abs((await snapshot()).zoom - target) < 1e-6).toBe(true)
     const rect = page.locator('.navigator__rect')
     await expect.poll(() => rect.count()).toBe(1)
+    // The frame grows through a size transition; the corner press must see its final size.
+    await expect.poll(() => page.locator('.main-area__frame').evaluate((el) => el.getAnimations().length)).toBe(0)
     const box = (await page.getByRole('group', { name: 'Navigator' }).boundingBox())!
     await page.mouse.move(box.x + box.width - 2, box.y + box.height - 2)
     await page.mouse.down()
