@@ -1,8 +1,9 @@
 // The removal editor's geometry: the fitted frame, the brush radii and the dabs of a stroke, in
 // display pixels of the fitted frame unless said otherwise.
+import { EDITOR_MARGIN, fitEditorFrame } from '../editorFrame.ts'
 
 /** Layout pixels kept free between each side of the editor area and the picture. */
-export const PAD = 56
+export const PAD = EDITOR_MARGIN
 
 export interface Point {
   x: number
@@ -20,11 +21,8 @@ export interface Fit {
 
 /** The picture fitted into a w x h area with `PAD` free on every side, or null while it has no room. */
 export function fitFrame(w: number, h: number, natW: number, natH: number): Fit | null {
-  const s = w && h && natW && natH ? Math.min((w - 2 * PAD) / natW, (h - 2 * PAD) / natH) : 0
-  if (!(s > 0)) return null
-  const iw = Math.max(1, Math.round(natW * s))
-  const ih = Math.max(1, Math.round(natH * s))
-  return { s, iw, ih, left: (w - iw) / 2, top: (h - ih) / 2 }
+  const { scale, iw, ih, left, top } = fitEditorFrame(w, h, natW, natH)
+  return scale > 0 ? { s: scale, iw, ih, left, top } : null
 }
 
 /** Dab radii: on the display (at least 2 px, so a tiny frame still shows the brush) and on the mask. */

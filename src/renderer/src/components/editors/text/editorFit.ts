@@ -1,22 +1,5 @@
-/** Space kept free around the picture in the editor, on every side. */
-export const EDITOR_MARGIN = 56
-
-export interface EditorFrame {
-  scale: number
-  iw: number
-  ih: number
-  left: number
-  top: number
-}
-
-/** The picture fitted into the area less its margins, enlarged if small; scale 0 while it has no room. */
-export function fitEditorFrame(areaW: number, areaH: number, natW: number, natH: number): EditorFrame {
-  const scale =
-    areaW > 0 && areaH > 0 && natW > 0 && natH > 0 ? Math.min((areaW - 2 * EDITOR_MARGIN) / natW, (areaH - 2 * EDITOR_MARGIN) / natH) : 0
-  const iw = Math.max(1, Math.round(natW * scale))
-  const ih = Math.max(1, Math.round(natH * scale))
-  return { scale, iw, ih, left: (areaW - iw) / 2, top: (areaH - ih) / 2 }
-}
+// The frame fit is shared by the editors; the rest is the text editor's own geometry.
+export { EDITOR_MARGIN, fitEditorFrame, type EditorFrame } from '../editorFrame.ts'
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v))
 
