@@ -78,19 +78,29 @@ describe.skipIf(!hasDisplay)('npm start on a desktop', () => {
     expect(await run('xdotool', ['getwindowgeometry', windows[0]])).toContain('Geometry: 1320x860')
     expect(await run('xprop', ['-id', windows[0], 'WM_CLASS'])).toMatch(/WM_CLASS\(STRING\) = "[^"]*", "Lumivane"/)
     // A window that maps before it takes input drops a key sent too early, so the close key is
-    // sent again until the host has ended.
-    await expect
-      .poll(
-        async () => {
-          if (host.child.exitCode === null) {
-            await run('xdotool', ['windowfocus', '--sync', windows[0]], 5_000).catch(() => '')
-            await run('xdotool', ['key', '--window', windows[0], 'ctrl+w'], 5_000).catch(() => '')
-          }
-          return host.child.exitCode
-        },
-        { timeout: 30_000, interval: 1_000 },
-      )
-      .not.toBeNull()
+    // sent again until the host has ended. The pointer rests on the window and the key goes
+    // through the X test extension to the focused window, as a real keyboard's would.
+    const closeKey = async (): Promise<void> => {
+      await run('xdotool', ['mousemove', '--window', windows[0], '200', '200'], 5_000).catch(() => '')
+      await run('xdotool', ['windowfocus', windows[0]], 5_000).catch(() => '')
+      await run('xdotool', ['key', '--clearmodifiers', 'ctrl+w'], 5_000).catch(() => '')
+    }
+    try {
+      await expect
+        .poll(
+          async () => {
+            if (host.child.exitCode === null) await closeKey()
+            return host.child.exitCode
+          },
+          { timeout: 60_000, interval: 1_000 },
+        )
+        .not.toBeNull()
+    } catch (err) {
+      // Whether the window went away tells a dropped key from a host that did not end.
+      const left = await run('xdotool', ['search', '--onlyvisible', '--pid', browser], 5_000).catch(() => '(none)')
+      const focus = await run('xdotool', ['getwindowfocus'], 5_000).catch(() => '(unknown)')
+      throw new Error(`The host did not end after the close key. Windows left: ${left.trim() || '(none)'}; focus: ${focus.trim()}.\nHost output:\n${host.output()}`, { cause: err })
+    }
     expect(await host.exit).toBe(0)
   }, 200_000)
 })

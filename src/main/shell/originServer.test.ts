@@ -1,4 +1,6 @@
 import { createServer, request } from 'node:http'
+import { connect } from 'node:net'
+import { once } from 'node:events'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -41,6 +43,24 @@ describe('the origin port', () => {
       await third.close()
     } finally {
       squatter.close()
+    }
+  })
+})
+
+describe('closing', () => {
+  it('does not wait for a peer that keeps a refused socket open', async () => {
+    const dir = await tempDir()
+    await mkdir(join(dir, 'page'))
+    const server = await start(dir)
+    // A peer that never ends its side: the host ends the refused upgrade, the peer holds on.
+    const peer = connect({ port: server.port, host: '127.0.0.1', allowHalfOpen: true })
+    await once(peer, 'connect')
+    peer.write(`GET /bridge HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`)
+    await once(peer, 'data')
+    try {
+      await server.close()
+    } finally {
+      peer.destroy()
     }
   })
 })

@@ -3,6 +3,7 @@
 // before any route sees it; nothing here sends CORS headers.
 import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { readFile } from 'node:fs/promises'
 import { join, normalize, sep } from 'node:path'
@@ -193,6 +194,12 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
       plain(res, 500, 'Internal error')
     })
   })
+  // Every socket, upgraded or not, so that closing never waits on a peer that keeps one open.
+  const sockets = new Set<Socket>()
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
     const verdict = checkAccess(req, origin, token, { upgrade: true })
@@ -247,7 +254,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
       await vite?.close()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())
-        server.closeAllConnections()
+        for (const socket of sockets) socket.destroy()
       })
     },
   }
