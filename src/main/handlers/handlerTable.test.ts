@@ -8,14 +8,15 @@ import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
 import { missingFolderMessage } from '../export/saveReply.ts'
-import { initStore } from '../projects/index.ts'
+import { openProjectStore } from '../projects/index.ts'
+import type { ProjectStore } from '../projects/index.ts'
 import { openSettings } from '../settings.ts'
 import type { SettingsStore } from '../settings.ts'
 import { createExternalOpener } from '../shell/externalUrl.ts'
 import { createVideoJobManager } from '../video/videoJobManager.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
-import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
+import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, unavailableImageJobs } from '../../../test/support/handlerStandIns.ts'
 
 const tempDir = useTempDir('lumivane-handlers-')
 const ctx: HandlerContext = { sender: 'window-1', send: () => {} }
@@ -25,6 +26,7 @@ interface Setup {
   table: HandlerTable
   dataDir: string
   settings: SettingsStore
+  store: ProjectStore
   focused: string[]
   authCalls: string[]
   /** Scripted dialog answers; returns the log of dialogs asked. */
@@ -34,7 +36,7 @@ interface Setup {
 async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
   const dataDir = await tempDir()
   const settings = await openSettings({ dataDir })
-  await initStore(dataDir)
+  const store = await openProjectStore(dataDir)
   const focused: string[] = []
   const authCalls: string[] = []
   const tracked: AuthService = { ...SIGNED_OUT_AUTH, ...auth }
@@ -54,8 +56,9 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
     openExternal: createExternalOpener(() => {}),
     auth: tracked,
     settings,
+    store,
     video: createVideoJobManager({ dataDir, userId: settings.userId }),
-    jobs: UNAVAILABLE_IMAGE_JOBS,
+    jobs: unavailableImageJobs(store),
   })
   const dialogs: Setup['dialogs'] = async (answers) => {
     const file = join(dataDir, 'dialogs.json')
@@ -67,7 +70,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
       return text.split('\n').filter(Boolean).map((line) => JSON.parse(line))
     }
   }
-  return { table, dataDir, settings, focused, authCalls, dialogs }
+  return { table, dataDir, settings, store, focused, authCalls, dialogs }
 }
 
 afterEach(() => {
