@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
@@ -137,6 +137,21 @@ describe('id and file checks', () => {
       await expect(s.table.createProjectWithImages(ctx, { name: bad as string, images: [] })).rejects.toThrow('Invalid name')
     }
     expect(await readFile(listFile, 'utf8')).toBe(before)
+  })
+
+  it('image names: text is stored as sent; anything else fails either import with "Invalid image name" and writes nothing', async () => {
+    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input(' beach '), input('Düne 🌊')] })
+    expect(images.map((image) => image.name)).toEqual([' beach ', 'Düne 🌊'])
+    const root = join(s.dataDir, 'projects')
+    const before = { entries: (await readdir(root)).sort(), list: await readFile(join(root, 'projects.json'), 'utf8') }
+    for (const bad of [42, null, undefined, { text: 'x' }, ['x'], '', ' \t ']) {
+      // A valid image first: it must not be stored either.
+      const inputs = [input('fine'), { ...input('x'), name: bad as string }]
+      await expect(s.table.createProjectWithImages(ctx, { name: 'New', images: inputs }), String(bad)).rejects.toThrow('Invalid image name')
+      await expect(s.table.addImages(ctx, { projectId: project.id, images: inputs }), String(bad)).rejects.toThrow('Invalid image name')
+    }
+    await expect(s.table.addImages(ctx, { projectId: project.id, images: [null as unknown as ImageInputReq] })).rejects.toThrow('Invalid image name')
+    expect({ entries: (await readdir(root)).sort(), list: await readFile(join(root, 'projects.json'), 'utf8') }).toEqual(before)
   })
 
   it('readImageBytes returns the imported file byte for byte and refuses names that leave the folder', async () => {
