@@ -5,11 +5,11 @@
 import { watch } from 'node:fs'
 import { join } from 'node:path'
 import { createHandlerTable } from '../src/main/handlers/handlerTable.ts'
-import { createProjectWithImages, initStore, setUploadId } from '../src/main/projects/index.ts'
+import { openProjectStore } from '../src/main/projects/index.ts'
 import { openSettings } from '../src/main/settings.ts'
 import { createExternalOpener } from '../src/main/shell/externalUrl.ts'
 import { createVideoJobManager } from '../src/main/video/videoJobManager.ts'
-import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../test/support/handlerStandIns.ts'
+import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, unavailableImageJobs } from '../test/support/handlerStandIns.ts'
 import { startShellHarness } from '../test/support/shellHarness.ts'
 import { median, report, timeMedian } from './support/page.ts'
 
@@ -21,7 +21,7 @@ const harness = await startShellHarness()
 try {
   const dataDir = harness.dataDir
   const settings = await openSettings({ dataDir })
-  await initStore(dataDir)
+  const store = await openProjectStore(dataDir)
   harness.shell.registerHandlers(
     createHandlerTable({
       dataDir,
@@ -35,13 +35,14 @@ try {
       openExternal: createExternalOpener(() => {}),
       auth: SIGNED_OUT_AUTH,
       settings,
+      store,
       video: createVideoJobManager({ dataDir, userId: settings.userId }),
-      jobs: UNAVAILABLE_IMAGE_JOBS,
+      jobs: unavailableImageJobs(store),
     }),
   )
   const photo = (i: number) => ({ name: `photo ${i}`, originalBytes: new Uint8Array(1024), ext: 'jpg', width: 4000, height: 3000 })
   // The dragged image, and one image per lone write, so no write of the baseline follows another.
-  const { images } = await createProjectWithImages('bench', Array.from({ length: 11 }, (_, i) => photo(i)))
+  const { images } = await store.createProjectWithImages('bench', Array.from({ length: 11 }, (_, i) => photo(i)))
   const [image, ...lone] = images
   const page = await harness.enter()
 
@@ -51,7 +52,7 @@ try {
     if (name === 'meta.json') writes++
   })
 
-  const uploadAlone = await timeMedian(9, () => setUploadId(image.id, 'alone'))
+  const uploadAlone = await timeMedian(9, () => store.setUploadId(image.id, 'alone'))
 
   // Sent as text: tsx would wrap named functions in a helper that the page does not have.
   const singleScript = `(async () => {
@@ -73,7 +74,7 @@ try {
   const sampleUploads = (async () => {
     while (dragging) {
       const start = performance.now()
-      await setUploadId(image.id, `during-${uploadDuring.length}`)
+      await store.setUploadId(image.id, `during-${uploadDuring.length}`)
       uploadDuring.push(performance.now() - start)
       await new Promise((resolve) => setTimeout(resolve, 100))
     }

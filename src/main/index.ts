@@ -14,7 +14,7 @@ import { resetWindow } from './handlers/windowReset.ts'
 import { MEDIA_ROUTE_PREFIX, createMediaRoute } from './media/mediaRoute.ts'
 import { VIDEO_ROUTE_PREFIX, createVideoRoute } from './media/videoRoute.ts'
 import { clearNetLog, enableNetLog, getNetLog } from './net/netLog.ts'
-import { initStore, resolveMediaPath } from './projects/index.ts'
+import { openProjectStore } from './projects/index.ts'
 import { createImageJobService } from './vexar/imageJobService.ts'
 import { createVideoJobManager } from './video/videoJobManager.ts'
 import { openSettings } from './settings.ts'
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   // The settings store applies the theme without waiting; setThemeSource reports its own failures.
   const loaded = await openSettings({ dataDir, applyTheme: (theme) => void running.setThemeSource(theme) })
   settings = loaded
-  await initStore(dataDir)
+  const store = await openProjectStore(dataDir)
 
   const video = createVideoJobManager({ dataDir, userId: () => loaded.userId() })
   const webSignIn = createWebSignIn({
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     openExternal: openExternalUrl,
     bringToFront: () => running.windows()[0]?.focus(),
   })
-  running.registerRoute(MEDIA_ROUTE_PREFIX, createMediaRoute({ resolveMediaPath }))
+  running.registerRoute(MEDIA_ROUTE_PREFIX, createMediaRoute({ resolveMediaPath: store.resolveMediaPath }))
   running.registerRoute(VIDEO_ROUTE_PREFIX, createVideoRoute({ resolveVideoFile: video.resolveVideoFile }))
   registerIpc(running, {
     dataDir,
@@ -106,8 +106,9 @@ async function main(): Promise<void> {
     openExternal: openExternalUrl,
     auth: createAuthService(webSignIn, apple),
     settings: loaded,
+    store,
     video,
-    jobs: createImageJobService({ userId: () => loaded.userId() }),
+    jobs: createImageJobService({ userId: () => loaded.userId(), store }),
   })
 
   const quit = async (code: number): Promise<void> => {

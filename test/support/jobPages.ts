@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import type { EnhanceRequest, EnhanceResponse, ProcessedResponse, RemoveRequest } from '../../src/shared/ipc.ts'
 import type { EnhanceProgress, ProjectImage } from '../../src/shared/model.ts'
-import { createProjectWithImages } from '../../src/main/projects/index.ts'
+import type { ProjectStore } from '../../src/main/projects/index.ts'
 import { createDepthJobs } from '../../src/main/vexar/depthJobs.ts'
 import type { DepthJobs } from '../../src/main/vexar/depthJobs.ts'
 import { colorizeImage, enhanceImage, removeObject } from '../../src/main/vexar/imageJobs.ts'
@@ -52,10 +52,10 @@ export interface TestJobs extends DepthJobs {
   removeObject(req: RemoveRequest, page?: JobPage): Promise<ProcessedResponse>
 }
 
-/** A fresh set of the host's jobs: nothing shared with the jobs of another test. */
-export function serviceJobs(userId = TEST_USER_ID): TestJobs {
-  const depth = createDepthJobs({ userId: () => userId })
-  const ctx = { userId: () => userId, ensureDepthJob: depth.ensureDepthJob }
+/** A fresh set of the host's jobs on `store`: nothing shared with the jobs of another test. */
+export function serviceJobs(store: ProjectStore, userId = TEST_USER_ID): TestJobs {
+  const depth = createDepthJobs({ userId: () => userId, store })
+  const ctx = { userId: () => userId, store, ensureDepthJob: depth.ensureDepthJob }
   return {
     ...depth,
     enhanceImage: (req, page) => enhanceImage(ctx, req, page),
@@ -66,20 +66,20 @@ export function serviceJobs(userId = TEST_USER_ID): TestJobs {
 
 /**
  * Per test: the fake back to normal with its record cleared, a fresh store and a fresh set of
- * jobs, one imported 40 x 30 photo (its id handed to `onImage`), and fake timers. Closes the fake
- * at the end. The jobs returned always act as the current test's own.
+ * jobs, one imported 40 x 30 photo (its id and the store handed to `onImage`), and fake timers.
+ * Closes the fake at the end. The jobs returned always act as the current test's own.
  */
-export function useJobImage(fake: FakeVexar, onImage: (imageId: string) => void): TestJobs {
-  let jobs = serviceJobs()
+export function useJobImage(fake: FakeVexar, onImage: (imageId: string, store: ProjectStore) => void): TestJobs {
+  let jobs: TestJobs
   const openStore = useTempStore()
   afterAll(() => fake.close())
   beforeEach(async () => {
     fake.reset()
     fake.requests.length = 0
-    await openStore()
-    const { images } = await createProjectWithImages('Trip', [imageInput('beach', { originalBytes: await jpegPhoto(40, 30) })])
-    jobs = serviceJobs()
-    onImage(images[0].id)
+    const store = await openStore()
+    const { images } = await store.createProjectWithImages('Trip', [imageInput('beach', { originalBytes: await jpegPhoto(40, 30) })])
+    jobs = serviceJobs(store)
+    onImage(images[0].id, store)
     useFakeTimers()
   })
   afterEach(() => {

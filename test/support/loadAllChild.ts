@@ -1,7 +1,6 @@
 // Run as a child process under a low open-file limit: prints how many image records loadAll read.
-import { initStore } from '../../src/main/projects/initStore.ts'
-import { loadAll } from '../../src/main/projects/loadAll.ts'
+import { openProjectStore } from '../../src/main/projects/projectStore.ts'
 
-await initStore(process.argv[2])
-const snapshot = await loadAll()
+const store = await openProjectStore(process.argv[2])
+const snapshot = await store.loadAll()
 process.stdout.write(String(Object.keys(snapshot.images).length))

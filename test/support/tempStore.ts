@@ -1,27 +1,41 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { initStore } from '../../src/main/projects/initStore.ts'
+import { openProjectStore } from '../../src/main/projects/projectStore.ts'
+import type { ProjectStore } from '../../src/main/projects/projectStore.ts'
 import type { ImageInput } from '../../src/main/projects/createImage.ts'
 import { useTempDir } from './tempDir.ts'
 
-export interface TempStore {
+/** A data folder of a test with its store folder, before the store is opened. */
+export interface TempFolder {
   dataDir: string
   root: string
   /** Reads and parses a file of the store, relative to its root. */
   json: (path: string) => Promise<unknown>
   /** Writes a file of the store, relative to its root; a non-text value is written as JSON. */
   put: (path: string, content: unknown) => Promise<void>
+  /** Opens a fresh store on this folder, as the host does at start-up. */
+  open: () => Promise<TempStore>
 }
 
-/** A project store in a fresh data folder per test; `init` false leaves `initStore` to the test. */
-export function useTempStore(): (options?: { init?: boolean }) => Promise<TempStore> {
+/** An open store with the helpers of its folder. */
+export type TempStore = ProjectStore & TempFolder
+
+export interface OpenTempStore {
+  (): Promise<TempStore>
+  /** Only the folder: the test opens the store itself, after laying out files. */
+  (options: { init: false }): Promise<TempFolder>
+}
+
+/** A project store in a fresh data folder per test. */
+export function useTempStore(): OpenTempStore {
   const tempDir = useTempDir('lumivane-store-')
-  return async ({ init = true } = {}) => {
+  async function openTemp(): Promise<TempStore>
+  async function openTemp(options: { init: false }): Promise<TempFolder>
+  async function openTemp(options?: { init: false }): Promise<TempStore | TempFolder> {
     const dataDir = await tempDir()
     const root = join(dataDir, 'projects')
     await mkdir(root, { recursive: true })
-    if (init) await initStore(dataDir)
-    return {
+    const folder: TempFolder = {
       dataDir,
       root,
       json: async (path) => JSON.parse(await readFile(join(root, path), 'utf8')),
@@ -29,8 +43,11 @@ export function useTempStore(): (options?: { init?: boolean }) => Promise<TempSt
         await mkdir(join(root, path, '..'), { recursive: true })
         await writeFile(join(root, path), typeof content === 'string' || content instanceof Uint8Array ? content : JSON.stringify(content, null, 2))
       },
+      open: async () => ({ ...(await openProjectStore(dataDir)), ...folder }),
     }
+    return options?.init === false ? folder : folder.open()
   }
+  return openTemp
 }
 
 /** A small imported image; the bytes need not be a real picture, the store never decodes them. */

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
@@ -8,14 +8,15 @@ import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
 import { missingFolderMessage } from '../export/saveReply.ts'
-import { initStore } from '../projects/index.ts'
+import { openProjectStore } from '../projects/index.ts'
+import type { ProjectStore } from '../projects/index.ts'
 import { openSettings } from '../settings.ts'
 import type { SettingsStore } from '../settings.ts'
 import { createExternalOpener } from '../shell/externalUrl.ts'
 import { createVideoJobManager } from '../video/videoJobManager.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
 import { createHandlerTable } from './handlerTable.ts'
-import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, UNAVAILABLE_IMAGE_JOBS } from '../../../test/support/handlerStandIns.ts'
+import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, unavailableImageJobs } from '../../../test/support/handlerStandIns.ts'
 
 const tempDir = useTempDir('lumivane-handlers-')
 const ctx: HandlerContext = { sender: 'window-1', send: () => {} }
@@ -25,6 +26,7 @@ interface Setup {
   table: HandlerTable
   dataDir: string
   settings: SettingsStore
+  store: ProjectStore
   focused: string[]
   authCalls: string[]
   /** Scripted dialog answers; returns the log of dialogs asked. */
@@ -34,7 +36,7 @@ interface Setup {
 async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
   const dataDir = await tempDir()
   const settings = await openSettings({ dataDir })
-  await initStore(dataDir)
+  const store = await openProjectStore(dataDir)
   const focused: string[] = []
   const authCalls: string[] = []
   const tracked: AuthService = { ...SIGNED_OUT_AUTH, ...auth }
@@ -54,8 +56,9 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
     openExternal: createExternalOpener(() => {}),
     auth: tracked,
     settings,
+    store,
     video: createVideoJobManager({ dataDir, userId: settings.userId }),
-    jobs: UNAVAILABLE_IMAGE_JOBS,
+    jobs: unavailableImageJobs(store),
   })
   const dialogs: Setup['dialogs'] = async (answers) => {
     const file = join(dataDir, 'dialogs.json')
@@ -67,7 +70,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
       return text.split('\n').filter(Boolean).map((line) => JSON.parse(line))
     }
   }
-  return { table, dataDir, settings, focused, authCalls, dialogs }
+  return { table, dataDir, settings, store, focused, authCalls, dialogs }
 }
 
 afterEach(() => {
@@ -134,6 +137,21 @@ describe('id and file checks', () => {
       await expect(s.table.createProjectWithImages(ctx, { name: bad as string, images: [] })).rejects.toThrow('Invalid name')
     }
     expect(await readFile(listFile, 'utf8')).toBe(before)
+  })
+
+  it('image names: text is stored as sent; anything else fails either import with "Invalid image name" and writes nothing', async () => {
+    const { project, images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input(' beach '), input('Düne 🌊')] })
+    expect(images.map((image) => image.name)).toEqual([' beach ', 'Düne 🌊'])
+    const root = join(s.dataDir, 'projects')
+    const before = { entries: (await readdir(root)).sort(), list: await readFile(join(root, 'projects.json'), 'utf8') }
+    for (const bad of [42, null, undefined, { text: 'x' }, ['x'], '', ' \t ']) {
+      // A valid image first: it must not be stored either.
+      const inputs = [input('fine'), { ...input('x'), name: bad as string }]
+      await expect(s.table.createProjectWithImages(ctx, { name: 'New', images: inputs }), String(bad)).rejects.toThrow('Invalid image name')
+      await expect(s.table.addImages(ctx, { projectId: project.id, images: inputs }), String(bad)).rejects.toThrow('Invalid image name')
+    }
+    await expect(s.table.addImages(ctx, { projectId: project.id, images: [null as unknown as ImageInputReq] })).rejects.toThrow('Invalid image name')
+    expect({ entries: (await readdir(root)).sort(), list: await readFile(join(root, 'projects.json'), 'utf8') }).toEqual(before)
   })
 
   it('readImageBytes returns the imported file byte for byte and refuses names that leave the folder', async () => {

@@ -1,4 +1,5 @@
 import type { AuthService } from '../auth/authService.ts'
+import type { ProjectStore } from '../projects/index.ts'
 import type { SettingsStore } from '../settings.ts'
 import type { VideoService } from '../video/videoService.ts'
 import { appHandlers } from './app.ts'
@@ -19,6 +20,7 @@ export interface HandlerDeps extends AppHandlerDeps {
   focusWindow(sender: string): void
   auth: AuthService
   settings: SettingsStore
+  store: ProjectStore
   video: VideoService
   jobs: ImageJobs
 }
@@ -28,12 +30,12 @@ export function createHandlerTable(deps: HandlerDeps): HandlerTable {
   return {
     ...settingsHandlers(deps.settings),
     ...authHandlers({ auth: deps.auth, settings: deps.settings, focusWindow: deps.focusWindow }),
-    ...projectHandlers(() => deps.settings.get().enhanceDefaults),
-    ...imageHandlers(deps.jobs),
-    ...mediaHandlers(),
+    ...projectHandlers(deps.store, () => deps.settings.get().enhanceDefaults),
+    ...imageHandlers(deps.store, deps.jobs),
+    ...mediaHandlers(deps.store),
     ...exportHandlers({ documentsDir: deps.documentsDir }),
     ...videoHandlers(deps.video, deps.documentsDir),
-    ...storageHandlers(deps.video),
+    ...storageHandlers(deps.store, deps.video),
     ...appHandlers(deps),
   }
 }

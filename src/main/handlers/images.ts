@@ -1,4 +1,4 @@
-import * as store from '../projects/index.ts'
+import type { ProjectStore } from '../projects/index.ts'
 import type { HandlerGroup } from './handlerContext.ts'
 import { requireId } from './requireId.ts'
 
@@ -17,7 +17,7 @@ type ImageMembers =
 /** The AI job requests: each job handler checks its own ids and sends its events to the calling page. */
 export type ImageJobs = HandlerGroup<'enhanceImage' | 'colorizeImage' | 'removeObject' | 'ensureDepth' | 'ensureMask'>
 
-export function imageHandlers(jobs: ImageJobs): HandlerGroup<ImageMembers> {
+export function imageHandlers(store: ProjectStore, jobs: ImageJobs): HandlerGroup<ImageMembers> {
   return {
     ...jobs,
     setImageTools: async (_ctx, imageId, tools) => store.setImageTools(requireId(imageId), tools),

@@ -1,15 +1,14 @@
 import type { ImageInputReq } from '../../shared/ipc.ts'
 import type { EnhanceOptions } from '../../shared/model.ts'
-import * as store from '../projects/index.ts'
-import type { ImageInput } from '../projects/index.ts'
+import type { ImageInput, ProjectStore } from '../projects/index.ts'
 import type { VideoService } from '../video/videoService.ts'
 import type { HandlerGroup } from './handlerContext.ts'
 import { requireId } from './requireId.ts'
-import { requireName } from './requireName.ts'
+import { requireImageName, requireName } from './requireName.ts'
 
-/** The store's input for one imported image; the store checks the extension. */
+/** The store's input for one imported image; the name is checked here, the extension by the store. */
 export function toInput(req: ImageInputReq): ImageInput {
-  return { name: req.name, originalBytes: req.bytes, ext: req.ext, width: req.width, height: req.height }
+  return { name: requireImageName(req?.name), originalBytes: req.bytes, ext: req.ext, width: req.width, height: req.height }
 }
 
 function inputsOf(images: unknown): ImageInput[] {
@@ -21,7 +20,7 @@ type ProjectMembers = 'loadProjects' | 'createEmptyProject' | 'createProjectWith
 type StorageMembers = 'getStorageUsage' | 'clearResultCache' | 'clearAllProjects'
 
 /** `enhanceDefaults` gives the options that every new image starts with (the user's settings). */
-export function projectHandlers(enhanceDefaults: () => EnhanceOptions): HandlerGroup<ProjectMembers> {
+export function projectHandlers(store: ProjectStore, enhanceDefaults: () => EnhanceOptions): HandlerGroup<ProjectMembers> {
   return {
     loadProjects: async () => store.loadAll(),
     createEmptyProject: async () => store.createEmptyProject(),
@@ -38,7 +37,7 @@ export function projectHandlers(enhanceDefaults: () => EnhanceOptions): HandlerG
 }
 
 /** The clearing requests finish the video cache before they touch the projects. */
-export function storageHandlers(video: VideoService): HandlerGroup<StorageMembers> {
+export function storageHandlers(store: ProjectStore, video: VideoService): HandlerGroup<StorageMembers> {
   return {
     getStorageUsage: async () => store.computeUsage(),
     clearResultCache: async () => {

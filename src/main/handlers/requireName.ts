@@ -1,9 +1,22 @@
+/** A text with something besides white space in it. */
+function hasText(name: unknown): name is string {
+  return typeof name === 'string' && name.trim() !== ''
+}
+
 /**
  * Every project name from the page passes here before it is stored: a text, trimmed at both
  * ends, not empty. Anything else fails with "Invalid name" and nothing is written.
  */
 export function requireName(name: unknown): string {
-  const trimmed = typeof name === 'string' ? name.trim() : ''
-  if (trimmed === '') throw new Error('Invalid name')
-  return trimmed
+  if (!hasText(name)) throw new Error('Invalid name')
+  return name.trim()
+}
+
+/**
+ * Every image name from the page passes here before any image is stored: a text that is not blank.
+ * It is kept as sent, as image names always were. Anything else fails with "Invalid image name".
+ */
+export function requireImageName(name: unknown): string {
+  if (!hasText(name)) throw new Error('Invalid image name')
+  return name
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { DEFAULT_ENHANCE_OPTIONS, defaultTools } from '../../shared/model.ts'
 import type { EnhanceOptions, ProjectImage } from '../../shared/model.ts'
 import { writeImageMeta } from './imageRecord.ts'
+import type { StoreContext } from './storeContext.ts'
 import { imageDir } from './storeRoot.ts'
 
 /** One imported image as the store receives it. */
@@ -24,9 +25,9 @@ export function safeExtension(ext: unknown): string | null {
 }
 
 /** Creates the folder, the imported file and `meta.json` of a new image; unlocked, since the id is new. */
-export async function createImage(input: ImageInput, enhanceDefaults: EnhanceOptions = DEFAULT_ENHANCE_OPTIONS): Promise<ProjectImage> {
+export async function createImage(ctx: StoreContext, input: ImageInput, enhanceDefaults: EnhanceOptions = DEFAULT_ENHANCE_OPTIONS): Promise<ProjectImage> {
   const id = randomUUID()
-  const dir = imageDir(id)
+  const dir = imageDir(ctx, id)
   await mkdir(dir, { recursive: true })
   const original = `original.${safeExtension(input.ext) ?? 'jpg'}`
   await writeFile(join(dir, original), input.originalBytes)
@@ -45,6 +46,6 @@ export async function createImage(input: ImageInput, enhanceDefaults: EnhanceOpt
     results: [],
     tools: defaultTools(enhanceDefaults),
   }
-  await writeImageMeta(image)
+  await writeImageMeta(ctx, image)
   return image
 }

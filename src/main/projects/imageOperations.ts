@@ -1,16 +1,14 @@
 import { readFile, rm } from 'node:fs/promises'
 import { completeTools } from '../../shared/model.ts'
-import type { CropState, ProjectImage, ToolsState } from '../../shared/model.ts'
+import type { CropState, ProjectImage } from '../../shared/model.ts'
 import { CROPPED_FILE, baseFile } from '../../shared/workingBase.ts'
 import { writeFileAtomic } from '../util/atomicFile.ts'
 import { assertBaseGeneration, bumpBaseGeneration } from './baseGeneration.ts'
 import { removeDerived, resetDerived } from './derivedData.ts'
 import { isPlainRecord, patchImage, readImageMeta, recordFileName } from './imageRecord.ts'
 import { removeImageFile } from './removeFiles.ts'
+import type { StoreContext, WaitingToolWrite } from './storeContext.ts'
 import { resolveMediaPath } from './storeRoot.ts'
-
-// Per image, the tool write queued behind the image's lock and not yet started.
-const waitingTools = new Map<string, { tools: ToolsState; written: Promise<ProjectImage | null> }>()
 
 /**
  * Replaces the tool set whole, as the page sends it, completed as the reader completes it so that
@@ -19,20 +17,20 @@ const waitingTools = new Map<string, { tools: ToolsState; written: Promise<Proje
  * never queue behind hundreds of tool writes. Every caller's promise settles with the write that
  * carried its set or a newer one. Anything but a plain record is refused before the lock.
  */
-export function setImageTools(imageId: string, tools: unknown): Promise<ProjectImage | null> {
+export function setImageTools(ctx: StoreContext, imageId: string, tools: unknown): Promise<ProjectImage | null> {
   if (!isPlainRecord(tools)) return Promise.reject(new Error('Invalid tools'))
   const completed = completeTools(tools)
-  const waiting = waitingTools.get(imageId)
+  const waiting = ctx.waitingTools.get(imageId)
   if (waiting) {
     waiting.tools = completed
     return waiting.written
   }
-  const entry = { tools: completed, written: Promise.resolve<ProjectImage | null>(null) }
-  entry.written = patchImage(imageId, (image) => ({ ...image, tools: entry.tools }), {
+  const entry: WaitingToolWrite = { tools: completed, written: Promise.resolve(null) }
+  entry.written = patchImage(ctx, imageId, (image) => ({ ...image, tools: entry.tools }), {
     // From here on this write has started; a newer set queues a write of its own.
-    before: () => void waitingTools.delete(imageId),
+    before: () => void ctx.waitingTools.delete(imageId),
   })
-  waitingTools.set(imageId, entry)
+  ctx.waitingTools.set(imageId, entry)
   return entry.written
 }
 
@@ -40,15 +38,15 @@ export function setImageTools(imageId: string, tools: unknown): Promise<ProjectI
  * Records the service's id of the uploaded working base. With `baseGeneration` (see
  * `getBaseGeneration`) an upload of a base that has since changed is refused with `StaleBaseError`.
  */
-export function setUploadId(imageId: string, uploadId: string, baseGeneration?: number): Promise<ProjectImage | null> {
-  return patchImage(imageId, (image) => ({ ...image, uploadId }), { before: () => assertBaseGeneration(imageId, baseGeneration) })
+export function setUploadId(ctx: StoreContext, imageId: string, uploadId: string, baseGeneration?: number): Promise<ProjectImage | null> {
+  return patchImage(ctx, imageId, (image) => ({ ...image, uploadId }), { before: () => assertBaseGeneration(ctx, imageId, baseGeneration) })
 }
 
 /** The bytes of the working base; null when the record is missing or names no usable imported file. */
-export async function readOriginalBytes(imageId: string): Promise<Uint8Array | null> {
-  const image = await readImageMeta(imageId)
+export async function readOriginalBytes(ctx: StoreContext, imageId: string): Promise<Uint8Array | null> {
+  const image = await readImageMeta(ctx, imageId)
   if (!image || !recordFileName(image.original)) return null
-  return readFile(resolveMediaPath(imageId, baseFile(image)))
+  return readFile(resolveMediaPath(ctx, imageId, baseFile(image)))
 }
 
 /**
@@ -56,34 +54,34 @@ export async function readOriginalBytes(imageId: string): Promise<Uint8Array | n
  * bumped, so every job that started on the old base is refused when it comes to store its output.
  * The files the replaced record named go only once the reset record is written.
  */
-function replaceBase(imageId: string, crop: CropState | null, dropBase?: () => Promise<void>): Promise<ProjectImage | null> {
-  return patchImage(imageId, (current) => ({ ...resetDerived(current), crop }), {
-    after: () => bumpBaseGeneration(imageId),
+function replaceBase(ctx: StoreContext, imageId: string, crop: CropState | null, dropBase?: () => Promise<void>): Promise<ProjectImage | null> {
+  return patchImage(ctx, imageId, (current) => ({ ...resetDerived(current), crop }), {
+    after: () => bumpBaseGeneration(ctx, imageId),
     written: async (previous) => {
       await dropBase?.()
-      await removeDerived(imageId, previous)
+      await removeDerived(ctx, imageId, previous)
     },
   })
 }
 
 /** Stores the rendered crop as the new working base and resets everything derived from the old one. */
-export async function applyCrop(imageId: string, bytes: Uint8Array, crop: CropState): Promise<ProjectImage | null> {
-  const image = await readImageMeta(imageId)
+export async function applyCrop(ctx: StoreContext, imageId: string, bytes: Uint8Array, crop: CropState): Promise<ProjectImage | null> {
+  const image = await readImageMeta(ctx, imageId)
   if (!image) return null
-  await writeFileAtomic(resolveMediaPath(imageId, CROPPED_FILE), bytes)
-  return replaceBase(imageId, crop)
+  await writeFileAtomic(resolveMediaPath(ctx, imageId, CROPPED_FILE), bytes)
+  return replaceBase(ctx, imageId, crop)
 }
 
 /** Goes back to the imported file as the working base; also resets an image that had no crop. */
-export async function removeCrop(imageId: string): Promise<ProjectImage | null> {
-  const image = await readImageMeta(imageId)
+export async function removeCrop(ctx: StoreContext, imageId: string): Promise<ProjectImage | null> {
+  const image = await readImageMeta(ctx, imageId)
   if (!image) return null
-  return replaceBase(imageId, null, () => rm(resolveMediaPath(imageId, CROPPED_FILE), { force: true }).catch(() => undefined))
+  return replaceBase(ctx, imageId, null, () => rm(resolveMediaPath(ctx, imageId, CROPPED_FILE), { force: true }).catch(() => undefined))
 }
 
 /** Drops the object-removal result and its file. */
-export async function clearRemoval(imageId: string): Promise<ProjectImage | null> {
-  const image = await readImageMeta(imageId)
+export async function clearRemoval(ctx: StoreContext, imageId: string): Promise<ProjectImage | null> {
+  const image = await readImageMeta(ctx, imageId)
   if (!image) return null
-  return patchImage(imageId, (current) => ({ ...current, removed: null }), { written: (previous) => removeImageFile(imageId, previous.removed?.file) })
+  return patchImage(ctx, imageId, (current) => ({ ...current, removed: null }), { written: (previous) => removeImageFile(ctx, imageId, previous.removed?.file) })
 }

@@ -4,6 +4,7 @@ import { completeImage, isPlainName, isRecord, orderImage } from '../../shared/m
 import type { ProjectImage } from '../../shared/model.ts'
 import { toJsonText, writeFileAtomic } from '../util/atomicFile.ts'
 import { withLock } from './locks.ts'
+import type { StoreContext } from './storeContext.ts'
 import { META_FILE, imageDir } from './storeRoot.ts'
 
 /** A record as JSON and the bridge make them: no array, no class instance. */
@@ -13,14 +14,14 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null
 }
 
-function metaPath(imageId: string): string {
-  return join(imageDir(imageId), META_FILE)
+function metaPath(ctx: StoreContext, imageId: string): string {
+  return join(imageDir(ctx, imageId), META_FILE)
 }
 
 /** Reads and completes `<imageId>/meta.json`; any failure (missing, unreadable, not a record) gives null. */
-export async function readImageMeta(imageId: string): Promise<ProjectImage | null> {
+export async function readImageMeta(ctx: StoreContext, imageId: string): Promise<ProjectImage | null> {
   try {
-    return completeImage(JSON.parse(await readFile(metaPath(imageId), 'utf8')))
+    return completeImage(JSON.parse(await readFile(metaPath(ctx, imageId), 'utf8')))
   } catch {
     return null
   }
@@ -30,8 +31,8 @@ export async function readImageMeta(imageId: string): Promise<ProjectImage | nul
 export const getImage = readImageMeta
 
 /** Writes the record atomically to the `meta.json` of its own id, or of the folder it was read from. */
-export async function writeImageMeta(image: ProjectImage, imageId: string = image.id): Promise<void> {
-  await writeFileAtomic(metaPath(imageId), toJsonText(orderImage(image)))
+export async function writeImageMeta(ctx: StoreContext, image: ProjectImage, imageId: string = image.id): Promise<void> {
+  await writeFileAtomic(metaPath(ctx, imageId), toJsonText(orderImage(image)))
 }
 
 /** Steps of a patch that run inside the image's lock around the read-modify-write. */
@@ -52,15 +53,15 @@ export interface PatchHooks {
  * Under the image's lock: read the record, apply `change`, write and return the result. A missing
  * record gives null and writes nothing.
  */
-export function patchImage(imageId: string, change: (image: ProjectImage) => ProjectImage, hooks: PatchHooks = {}): Promise<ProjectImage | null> {
-  return withLock(imageId, async () => {
+export function patchImage(ctx: StoreContext, imageId: string, change: (image: ProjectImage) => ProjectImage, hooks: PatchHooks = {}): Promise<ProjectImage | null> {
+  return withLock(ctx, imageId, async () => {
     await hooks.before?.()
-    const current = await readImageMeta(imageId)
+    const current = await readImageMeta(ctx, imageId)
     if (!current) return null
     let next: ProjectImage
     try {
       next = change(current)
-      await writeImageMeta(next, imageId)
+      await writeImageMeta(ctx, next, imageId)
     } finally {
       hooks.after?.()
     }

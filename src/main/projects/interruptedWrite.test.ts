@@ -22,54 +22,37 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   return { ...fs, rename, default: { ...fs, rename } }
 })
 
-const {
-  addColorize,
-  addRemoval,
-  addResult,
-  applyCrop,
-  clearAllProjects,
-  clearRemoval,
-  clearResultCaches,
-  createProjectWithImages,
-  deleteProject,
-  getImage,
-  initStore,
-  loadAll,
-  removeCrop,
-  renameProject,
-  setUploadId,
-} = await import('./index.ts')
 
 const openStore = useTempStore()
 
 describe('a record write interrupted before its rename', () => {
   it('leaves meta.json and projects.json as they were, and the store usable', async () => {
     const store = await openStore()
-    const { project, images } = await createProjectWithImages('p', [imageInput('a')])
+    const { project, images } = await store.createProjectWithImages('p', [imageInput('a')])
     const metaPath = join(store.root, images[0].id, 'meta.json')
     const metaBefore = await readFile(metaPath, 'utf8')
     const listBefore = await readFile(join(store.root, 'projects.json'), 'utf8')
 
     failNextRename.armed = true
-    await expect(setUploadId(images[0].id, 'lost')).rejects.toThrow('EIO')
+    await expect(store.setUploadId(images[0].id, 'lost')).rejects.toThrow('EIO')
     expect(await readFile(metaPath, 'utf8')).toBe(metaBefore)
     failNextRename.armed = true
-    await expect(renameProject(project.id, 'lost')).rejects.toThrow('EIO')
+    await expect(store.renameProject(project.id, 'lost')).rejects.toThrow('EIO')
     expect(await readFile(join(store.root, 'projects.json'), 'utf8')).toBe(listBefore)
 
-    expect((await setUploadId(images[0].id, 'kept'))!.uploadId).toBe('kept')
-    expect((await renameProject(project.id, 'kept'))!.name).toBe('kept')
+    expect((await store.setUploadId(images[0].id, 'kept'))!.uploadId).toBe('kept')
+    expect((await store.renameProject(project.id, 'kept'))!.name).toBe('kept')
   })
 
   it('a temporary file left beside a record by a crash is never read as the record', async () => {
     const store = await openStore()
-    const { project, images } = await createProjectWithImages('p', [imageInput('a')])
+    const { project, images } = await store.createProjectWithImages('p', [imageInput('a')])
     await store.put(`${images[0].id}/.meta.json.4242.1.tmp`, '{"id": "half')
     await store.put(`${images[0].id}/meta.json.5b1d7c3e-0f4a-4c2b-9a61-3e8f0d2c7a10.tmp`, '{"id": "half')
     await store.put('.projects.json.4242.2.tmp', '[{"id": "ha')
-    expect(await loadAll()).toEqual({ projects: [project], images: { [images[0].id]: images[0] } })
-    expect((await setUploadId(images[0].id, 'u'))!.uploadId).toBe('u')
-    expect(await getImage(images[0].id)).toMatchObject({ uploadId: 'u' })
+    expect(await store.loadAll()).toEqual({ projects: [project], images: { [images[0].id]: images[0] } })
+    expect((await store.setUploadId(images[0].id, 'u'))!.uploadId).toBe('u')
+    expect(await store.getImage(images[0].id)).toMatchObject({ uploadId: 'u' })
   })
 })
 
@@ -84,58 +67,58 @@ function failNextRecordWrite(target = 'meta.json'): void {
 describe('an operation whose record write fails', () => {
   it('keeps every file the unchanged record still names', async () => {
     const store = await openStore()
-    const { images } = await createProjectWithImages('p', [imageInput('a')])
+    const { images } = await store.createProjectWithImages('p', [imageInput('a')])
     const id = images[0].id
     const onDisk = (file: string) => pathExists(join(store.root, id, file))
-    await applyCrop(id, bytes('crop'), CROP)
-    const result = (await addResult(id, images[0].tools.enhance.options, 'k', bytes('r'), 40, 30))!
-    const colorized = (await addColorize(id, bytes('c'), 40, 30))!
-    const removed = (await addRemoval(id, bytes('x'), 40, 30))!
+    await store.applyCrop(id, bytes('crop'), CROP)
+    const result = (await store.addResult(id, images[0].tools.enhance.options, 'k', bytes('r'), 40, 30))!
+    const colorized = (await store.addColorize(id, bytes('c'), 40, 30))!
+    const removed = (await store.addRemoval(id, bytes('x'), 40, 30))!
     await new Promise((resolve) => setTimeout(resolve, 2))
-    const before = await getImage(id)
+    const before = await store.getImage(id)
 
     const failing: [string, () => Promise<unknown>][] = [
-      ['addColorize', () => addColorize(id, bytes('c2'), 40, 30)],
-      ['addRemoval', () => addRemoval(id, bytes('x2'), 40, 30)],
-      ['clearRemoval', () => clearRemoval(id)],
-      ['applyCrop', () => applyCrop(id, bytes('crop 2'), CROP)],
-      ['removeCrop', () => removeCrop(id)],
-      ['clearResultCaches', () => clearResultCaches()],
+      ['addColorize', () => store.addColorize(id, bytes('c2'), 40, 30)],
+      ['addRemoval', () => store.addRemoval(id, bytes('x2'), 40, 30)],
+      ['clearRemoval', () => store.clearRemoval(id)],
+      ['applyCrop', () => store.applyCrop(id, bytes('crop 2'), CROP)],
+      ['removeCrop', () => store.removeCrop(id)],
+      ['clearResultCaches', () => store.clearResultCaches()],
     ]
     for (const [name, run] of failing) {
       failNextRecordWrite()
       await expect(run(), name).rejects.toThrow('EIO')
-      expect(await getImage(id), name).toEqual(before)
+      expect(await store.getImage(id), name).toEqual(before)
       for (const file of ['cropped.jpg', result.file, colorized.file, removed.file]) expect(await onDisk(file), `${name}: ${file}`).toBe(true)
     }
   })
 
   it('deleteProject and clearAllProjects whose list write fails leave every listed image whole', async () => {
-    await openStore()
-    const { project } = await createProjectWithImages('p', [imageInput('a'), imageInput('b')])
-    await createProjectWithImages('q', [imageInput('c')])
-    const before = await loadAll()
+    const store = await openStore()
+    const { project } = await store.createProjectWithImages('p', [imageInput('a'), imageInput('b')])
+    await store.createProjectWithImages('q', [imageInput('c')])
+    const before = await store.loadAll()
     for (const [name, run] of [
-      ['deleteProject', () => deleteProject(project.id)],
-      ['clearAllProjects', () => clearAllProjects()],
+      ['deleteProject', () => store.deleteProject(project.id)],
+      ['clearAllProjects', () => store.clearAllProjects()],
     ] as const) {
       failNextRecordWrite('projects.json')
       await expect(run(), name).rejects.toThrow('EIO')
-      expect(await loadAll(), name).toEqual(before)
+      expect(await store.loadAll(), name).toEqual(before)
     }
   })
 
   it('a legacy migration whose list write fails keeps the photo-less records for the next start', async () => {
-    const store = await openStore({ init: false })
+    const folder = await openStore({ init: false })
     const emptyId = '6f1c1a52-6c0e-4d8e-9b1a-0c3f5e2d7a91'
-    await store.put('index.json', [emptyId])
-    await store.put(`${emptyId}/meta.json`, { name: 'Draft', original: '' })
+    await folder.put('index.json', [emptyId])
+    await folder.put(`${emptyId}/meta.json`, { name: 'Draft', original: '' })
     failNextRecordWrite('projects.json')
-    await expect(initStore(store.dataDir)).rejects.toThrow('EIO')
-    expect(await pathExists(join(store.root, emptyId, 'meta.json'))).toBe(true)
+    await expect(folder.open()).rejects.toThrow('EIO')
+    expect(await pathExists(join(folder.root, emptyId, 'meta.json'))).toBe(true)
 
-    await initStore(store.dataDir)
-    expect((await loadAll()).projects).toMatchObject([{ name: 'Draft', imageIds: [] }])
+    const store = await folder.open()
+    expect((await store.loadAll()).projects).toMatchObject([{ name: 'Draft', imageIds: [] }])
     expect(await pathExists(join(store.root, emptyId))).toBe(false)
     expect(await pathExists(join(store.root, 'index.json'))).toBe(false)
   })

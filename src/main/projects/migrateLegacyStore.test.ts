@@ -5,33 +5,31 @@ import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_TOOLS, isUuid } from '../../shared/mod
 import type { Project } from '../../shared/model.ts'
 import { useTempStore } from '../../../test/support/tempStore.ts'
 import { pathExists } from '../util/pathExists.ts'
-import type { TempStore } from '../../../test/support/tempStore.ts'
+import type { TempFolder } from '../../../test/support/tempStore.ts'
 import legacyIndex from './fixtures/legacy-index.json' with { type: 'json' }
 import photoRecord from './fixtures/legacy-record-photo.json' with { type: 'json' }
 import emptyRecord from './fixtures/legacy-record-empty.json' with { type: 'json' }
-import { getImage, initStore, loadAll } from './index.ts'
 
 const openStore = useTempStore()
 const [PHOTO_ID, , , , EMPTY_ID, MISSING_ID] = legacyIndex as string[]
 
 
 /** A store in the older layout: the index fixture, a record with a photo and two results, a photo-less one. */
-async function legacyStore(): Promise<TempStore> {
-  const store = await openStore({ init: false })
-  await store.put('index.json', legacyIndex)
-  await store.put(`${PHOTO_ID}/meta.json`, photoRecord)
-  await store.put(`${PHOTO_ID}/original.jpg`, 'photo')
-  for (const r of photoRecord.results) await store.put(`${PHOTO_ID}/${r.file}`, 'result')
-  await store.put(`${EMPTY_ID}/meta.json`, emptyRecord)
-  await store.put(`${MISSING_ID}/notes.txt`, 'left alone')
-  return store
+async function legacyStore(): Promise<TempFolder> {
+  const folder = await openStore({ init: false })
+  await folder.put('index.json', legacyIndex)
+  await folder.put(`${PHOTO_ID}/meta.json`, photoRecord)
+  await folder.put(`${PHOTO_ID}/original.jpg`, 'photo')
+  for (const r of photoRecord.results) await folder.put(`${PHOTO_ID}/${r.file}`, 'result')
+  await folder.put(`${EMPTY_ID}/meta.json`, emptyRecord)
+  await folder.put(`${MISSING_ID}/notes.txt`, 'left alone')
+  return folder
 }
 
 describe('legacy store migration', () => {
   it('turns records with a photo into one-image projects and photo-less ones into empty projects, in index order', async () => {
-    const store = await legacyStore()
-    await initStore(store.dataDir)
-    const { projects, images } = await loadAll()
+    const store = await (await legacyStore()).open()
+    const { projects, images } = await store.loadAll()
     expect(projects).toHaveLength(2)
     const [photo, empty] = projects
     expect(isUuid(photo.id) && photo.id !== PHOTO_ID).toBe(true)
@@ -63,7 +61,7 @@ describe('legacy store migration', () => {
     const outside = join(store.dataDir, 'meta.json')
     await writeFile(outside, JSON.stringify({ name: 'not a record of ours', original: '' }))
     await store.put('index.json', ['..', '../..', '.', ''])
-    await initStore(store.dataDir)
+    await store.open()
     expect(await pathExists(store.dataDir)).toBe(true)
     expect(await pathExists(store.root)).toBe(true)
     expect(await pathExists(outside)).toBe(true)
@@ -75,12 +73,12 @@ describe('legacy store migration', () => {
     ['a number', 3],
     ['truncated JSON', '["3f2a1b0c-9d8e-4f7a'],
   ])('leaves an index that is %s alone and starts empty', async (_name, index) => {
-    const store = await openStore({ init: false })
-    await store.put('index.json', index)
-    const before = await readFile(join(store.root, 'index.json'), 'utf8')
-    await initStore(store.dataDir)
-    await initStore(store.dataDir)
-    expect(await loadAll()).toEqual({ projects: [], images: {} })
+    const folder = await openStore({ init: false })
+    await folder.put('index.json', index)
+    const before = await readFile(join(folder.root, 'index.json'), 'utf8')
+    await folder.open()
+    const store = await folder.open()
+    expect(await store.loadAll()).toEqual({ projects: [], images: {} })
     expect(await readdir(store.root)).toEqual(['index.json'])
     expect(await readFile(join(store.root, 'index.json'), 'utf8')).toBe(before)
   })
@@ -88,26 +86,26 @@ describe('legacy store migration', () => {
   it('does nothing when projects.json exists, whatever it holds', async () => {
     const store = await legacyStore()
     await store.put('projects.json', 'not even JSON')
-    await initStore(store.dataDir)
+    await store.open()
     expect(await readFile(join(store.root, 'projects.json'), 'utf8')).toBe('not even JSON')
     expect(await store.json('index.json')).toEqual(legacyIndex)
     expect(await store.json(`${PHOTO_ID}/meta.json`)).toEqual(photoRecord)
   })
 
   it('fills what a record lacks: names, options, sizes and times', async () => {
-    const store = await openStore({ init: false })
+    const folder = await openStore({ init: false })
     const [photoId, emptyId] = ['1a2b3c4d-0000-4000-8000-000000000001', '1a2b3c4d-0000-4000-8000-000000000002']
-    await store.put('index.json', [photoId, emptyId])
-    await store.put(`${photoId}/meta.json`, { original: 'original.png', activeOptions: null, createdAt: null })
-    await store.put(`${emptyId}/meta.json`, {})
+    await folder.put('index.json', [photoId, emptyId])
+    await folder.put(`${photoId}/meta.json`, { original: 'original.png', activeOptions: null, createdAt: null })
+    await folder.put(`${emptyId}/meta.json`, {})
     const started = Date.now()
-    await initStore(store.dataDir)
+    const store = await folder.open()
     const [photo, empty] = (await store.json('projects.json')) as Project[]
     expect(photo).toMatchObject({ name: 'Project', imageIds: [photoId] })
     expect(photo.createdAt).toBeGreaterThanOrEqual(started)
     expect(photo.updatedAt).toBeGreaterThanOrEqual(started)
     expect(empty.name).toBe('Untitled')
-    expect(await getImage(photoId)).toMatchObject({
+    expect(await store.getImage(photoId)).toMatchObject({
       name: 'Image',
       originalWidth: 0,
       originalHeight: 0,

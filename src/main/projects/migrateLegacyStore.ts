@@ -7,7 +7,8 @@ import { readJsonFile, toJsonText, writeFileAtomic } from '../util/atomicFile.ts
 import { pathExists } from '../util/pathExists.ts'
 import { writeImageMeta } from './imageRecord.ts'
 import { removeImageFolder } from './removeFiles.ts'
-import { META_FILE, PROJECTS_FILE, imageDir, isValidProjectId, storeRoot } from './storeRoot.ts'
+import type { StoreContext } from './storeContext.ts'
+import { META_FILE, PROJECTS_FILE, imageDir, isValidProjectId } from './storeRoot.ts'
 
 export const LEGACY_INDEX_FILE = 'index.json'
 
@@ -26,9 +27,9 @@ interface LegacyRecord {
   updatedAt?: number | null
 }
 
-async function readLegacyRecord(id: string): Promise<LegacyRecord | null> {
+async function readLegacyRecord(ctx: StoreContext, id: string): Promise<LegacyRecord | null> {
   try {
-    const value: unknown = JSON.parse(await readFile(join(imageDir(id), META_FILE), 'utf8'))
+    const value: unknown = JSON.parse(await readFile(join(imageDir(ctx, id), META_FILE), 'utf8'))
     return isRecord(value) ? (value as LegacyRecord) : null
   } catch {
     return null
@@ -65,12 +66,12 @@ function legacyImage(id: string, record: LegacyRecord): ProjectImage {
 
 /**
  * Converts a store of the older layout once: every record with a photo becomes a one-image project
- * (its folder and files stay), every record without one an empty project. Runs inside `initStore`,
+ * (its folder and files stay), every record without one an empty project. Runs inside `openProjectStore`,
  * before any request, so it takes no lock. Index entries that are not UUIDs are skipped: they name
  * folders, and an entry like "../.." must never reach a deletion.
  */
-export async function migrateLegacyStore(): Promise<void> {
-  const root = storeRoot()
+export async function migrateLegacyStore(ctx: StoreContext): Promise<void> {
+  const root = ctx.root
   if (await pathExists(join(root, PROJECTS_FILE))) return
   const indexPath = join(root, LEGACY_INDEX_FILE)
   let read
@@ -87,7 +88,7 @@ export async function migrateLegacyStore(): Promise<void> {
   // run loses none of them.
   const photoless: string[] = []
   for (const id of ids) {
-    const record = await readLegacyRecord(id)
+    const record = await readLegacyRecord(ctx, id)
     if (!record) continue
     const now = Date.now()
     if (typeof record.original !== 'string' || record.original === '') {
@@ -95,7 +96,7 @@ export async function migrateLegacyStore(): Promise<void> {
       projects.push({ id: randomUUID(), name: text(record.name, 'Untitled'), createdAt: record.createdAt ?? now, updatedAt: now, imageIds: [], activeImageId: null })
       continue
     }
-    await writeImageMeta(legacyImage(id, record))
+    await writeImageMeta(ctx, legacyImage(id, record))
     projects.push({
       id: randomUUID(),
       name: text(record.name, 'Project'),
@@ -106,6 +107,6 @@ export async function migrateLegacyStore(): Promise<void> {
     })
   }
   await writeFileAtomic(join(root, PROJECTS_FILE), toJsonText(projects))
-  for (const id of photoless) await removeImageFolder(id)
+  for (const id of photoless) await removeImageFolder(ctx, id)
   await rm(indexPath, { force: true }).catch(() => undefined)
 }

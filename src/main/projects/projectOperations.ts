@@ -5,6 +5,7 @@ import { createImage } from './createImage.ts'
 import type { ImageInput } from './createImage.ts'
 import { findProject, imageIdsOf, isProjectEntry, patchProject, replaceProject, withProjectList, writeProjects } from './projectList.ts'
 import { removeImageFolder } from './removeFiles.ts'
+import type { StoreContext } from './storeContext.ts'
 
 export const DEFAULT_PROJECT_NAME = 'Untitled'
 
@@ -13,29 +14,29 @@ function newProject(name: string, imageIds: string[]): Project {
   return { id: randomUUID(), name, createdAt: now, updatedAt: now, imageIds, activeImageId: imageIds[0] ?? null }
 }
 
-function insertFirst(project: Project): Promise<void> {
-  return withProjectList((list) => writeProjects([project, ...list.projects], list))
+function insertFirst(ctx: StoreContext, project: Project): Promise<void> {
+  return withProjectList(ctx, (list) => writeProjects(ctx, [project, ...list.projects], list))
 }
 
-export async function createEmptyProject(name: string = DEFAULT_PROJECT_NAME): Promise<Project> {
+export async function createEmptyProject(ctx: StoreContext, name: string = DEFAULT_PROJECT_NAME): Promise<Project> {
   const project = newProject(name, [])
-  await insertFirst(project)
+  await insertFirst(ctx, project)
   return project
 }
 
 /** Creates the images (concurrently, before the lock), then lists the new project first. */
-export async function createProjectWithImages(name: string, inputs: ImageInput[], enhanceDefaults?: EnhanceOptions): Promise<ProjectWithImages> {
-  const images = await Promise.all(inputs.map((input) => createImage(input, enhanceDefaults)))
+export async function createProjectWithImages(ctx: StoreContext, name: string, inputs: ImageInput[], enhanceDefaults?: EnhanceOptions): Promise<ProjectWithImages> {
+  const images = await Promise.all(inputs.map((input) => createImage(ctx, input, enhanceDefaults)))
   const project = newProject(name, images.map((image) => image.id))
-  await insertFirst(project)
+  await insertFirst(ctx, project)
   return { project, images }
 }
 
 /** Appends new images; null when the project is not listed (the new folders then stay, unlisted). */
-export async function addImages(projectId: string, inputs: ImageInput[], enhanceDefaults?: EnhanceOptions): Promise<ProjectWithImages | null> {
-  const images = await Promise.all(inputs.map((input) => createImage(input, enhanceDefaults)))
+export async function addImages(ctx: StoreContext, projectId: string, inputs: ImageInput[], enhanceDefaults?: EnhanceOptions): Promise<ProjectWithImages | null> {
+  const images = await Promise.all(inputs.map((input) => createImage(ctx, input, enhanceDefaults)))
   const newIds = images.map((image) => image.id)
-  const project = await patchProject(projectId, (p) => ({
+  const project = await patchProject(ctx, projectId, (p) => ({
     ...p,
     imageIds: [...imageIdsOf(p), ...newIds],
     activeImageId: p.activeImageId ?? newIds[0] ?? null,
@@ -44,12 +45,12 @@ export async function addImages(projectId: string, inputs: ImageInput[], enhance
 }
 
 /** Makes a member image active; any other id leaves the project as it was, `updatedAt` aside. */
-export function setActiveImage(projectId: string, imageId: string): Promise<Project | null> {
-  return patchProject(projectId, (p) => (imageIdsOf(p).includes(imageId) ? { ...p, activeImageId: imageId } : p))
+export function setActiveImage(ctx: StoreContext, projectId: string, imageId: string): Promise<Project | null> {
+  return patchProject(ctx, projectId, (p) => (imageIdsOf(p).includes(imageId) ? { ...p, activeImageId: imageId } : p))
 }
 
-export function renameProject(projectId: string, name: string): Promise<Project | null> {
-  return patchProject(projectId, (p) => ({ ...p, name }))
+export function renameProject(ctx: StoreContext, projectId: string, name: string): Promise<Project | null> {
+  return patchProject(ctx, projectId, (p) => ({ ...p, name }))
 }
 
 /** Image ids listed by any project of `projects` other than the one at `skip`. */
@@ -66,16 +67,17 @@ function idsListedElsewhere(projects: Project[], skip: number): Set<string> {
  * another project also lists is kept. The list is written even when the project is not listed,
  * and before the folders go, so a failed write leaves the project whole.
  */
-export function deleteProject(projectId: string): Promise<void> {
-  return withProjectList(async (list) => {
+export function deleteProject(ctx: StoreContext, projectId: string): Promise<void> {
+  return withProjectList(ctx, async (list) => {
     const index = findProject(list, projectId)
     const elsewhere = idsListedElsewhere(list.projects, index)
     const doomed = index >= 0 ? imageIdsOf(list.projects[index]).filter((id) => !elsewhere.has(id)) : []
     await writeProjects(
+      ctx,
       list.projects.filter((_p, i) => i !== index),
       list,
     )
-    for (const id of doomed) await removeImageFolder(id)
+    for (const id of doomed) await removeImageFolder(ctx, id)
   })
 }
 
@@ -85,28 +87,28 @@ export function deleteProject(projectId: string): Promise<void> {
  * project is never lost through a wrong project id, nor while the list cannot be read. The list
  * is written before the folder goes, so a failed write leaves the image intact.
  */
-export function removeImage(projectId: string, imageId: string): Promise<Project | null> {
-  return withProjectList(async (list) => {
+export function removeImage(ctx: StoreContext, projectId: string, imageId: string): Promise<Project | null> {
+  return withProjectList(ctx, async (list) => {
     const index = findProject(list, projectId)
     const listedHere = index >= 0 && imageIdsOf(list.projects[index]).includes(imageId)
     const listedElsewhere = idsListedElsewhere(list.projects, index).has(imageId)
     const changed =
       index < 0
         ? null
-        : await replaceProject(list, index, (p) => {
+        : await replaceProject(ctx, list, index, (p) => {
             const imageIds = imageIdsOf(p).filter((id) => id !== imageId)
             return { ...p, imageIds, activeImageId: p.activeImageId === imageId ? (imageIds[0] ?? null) : p.activeImageId }
           })
     // A list that could not be read may well name the image, so it is no orphan then.
-    if (listedHere || (!listedElsewhere && !list.broken)) await removeImageFolder(imageId)
+    if (listedHere || (!listedElsewhere && !list.broken)) await removeImageFolder(ctx, imageId)
     return changed
   })
 }
 
 /** Empties the list, then deletes the folder of every image it listed; unlisted folders stay. */
-export function clearAllProjects(): Promise<void> {
-  return withProjectList(async (list) => {
-    await writeProjects([], list)
-    for (const p of list.projects) if (isProjectEntry(p)) for (const id of imageIdsOf(p)) await removeImageFolder(id)
+export function clearAllProjects(ctx: StoreContext): Promise<void> {
+  return withProjectList(ctx, async (list) => {
+    await writeProjects(ctx, [], list)
+    for (const p of list.projects) if (isProjectEntry(p)) for (const id of imageIdsOf(p)) await removeImageFolder(ctx, id)
   })
 }

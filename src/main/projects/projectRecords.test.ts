@@ -8,7 +8,7 @@ import { imageInput, useTempStore } from '../../../test/support/tempStore.ts'
 import beforeColorize from '../../shared/fixtures/image-before-colorize.json' with { type: 'json' }
 import textItemsOnly from '../../shared/fixtures/image-text-items-only.json' with { type: 'json' }
 import withoutTools from '../../shared/fixtures/image-without-tools.json' with { type: 'json' }
-import { getImage, setImageTools, setUploadId, addImages, createProjectWithImages, createEmptyProject, isValidProjectId, loadAll, renameProject } from './index.ts'
+import { isValidProjectId } from './index.ts'
 
 const openStore = useTempStore()
 const run = promisify(execFile)
@@ -34,7 +34,7 @@ describe('image records written by earlier versions', () => {
   it('complete on read: no colourise or removal results, later tools at their defaults, older tools kept and filled', async () => {
     const store = await openStore()
     await store.put(`${beforeColorize.id}/meta.json`, beforeColorize)
-    const image = await getImage(beforeColorize.id)
+    const image = await store.getImage(beforeColorize.id)
     expect(image).not.toBeNull()
     expect(image!.colorized).toBeNull()
     expect(image!.removed).toBeNull()
@@ -55,7 +55,7 @@ describe('image records written by earlier versions', () => {
   it('fill partial groups field by field, stored fields winning', async () => {
     const store = await openStore()
     await store.put(`${textItemsOnly.id}/meta.json`, textItemsOnly)
-    const { tools } = (await getImage(textItemsOnly.id))!
+    const { tools } = (await store.getImage(textItemsOnly.id))!
     expect(tools.text).toEqual({ items: textItemsOnly.tools.text.items, strokes: [] })
     expect(tools.colorize).toEqual({ enabled: true, intensity: 1 })
     expect(tools.remove).toEqual({ brushSize: 0.1, mode: 'paint' })
@@ -66,9 +66,9 @@ describe('image records written by earlier versions', () => {
     const store = await openStore()
     await store.put(`${withoutTools.id}/meta.json`, withoutTools)
     await store.put('11111111-2222-4333-8444-555555555555/meta.json', '{"id": "11111111-2222-4333-8444-5')
-    expect(await getImage(withoutTools.id)).toBeNull()
-    expect(await getImage('11111111-2222-4333-8444-555555555555')).toBeNull()
-    expect(await setUploadId(withoutTools.id, 'u')).toBeNull()
+    expect(await store.getImage(withoutTools.id)).toBeNull()
+    expect(await store.getImage('11111111-2222-4333-8444-555555555555')).toBeNull()
+    expect(await store.setUploadId(withoutTools.id, 'u')).toBeNull()
     expect(await store.json(`${withoutTools.id}/meta.json`)).toEqual(withoutTools)
   })
 
@@ -77,13 +77,13 @@ describe('image records written by earlier versions', () => {
     const path = join(store.root, beforeColorize.id, 'meta.json')
     await store.put(`${beforeColorize.id}/meta.json`, beforeColorize)
     const before = await readFile(path, 'utf8')
-    await getImage(beforeColorize.id)
-    await loadAll()
+    await store.getImage(beforeColorize.id)
+    await store.loadAll()
     expect(await readFile(path, 'utf8')).toBe(before)
 
-    await setUploadId(beforeColorize.id, 'up-2')
+    await store.setUploadId(beforeColorize.id, 'up-2')
     const written = await store.json(`${beforeColorize.id}/meta.json`)
-    expect(written).toEqual({ ...(await getImage(beforeColorize.id)), uploadId: 'up-2' })
+    expect(written).toEqual({ ...(await store.getImage(beforeColorize.id)), uploadId: 'up-2' })
     expect(Object.keys(written as object)).toEqual(['id', 'name', 'original', 'originalWidth', 'originalHeight', 'crop', 'uploadId', 'depthFile', 'colorized', 'removed', 'results', 'tools'])
   })
 })
@@ -91,7 +91,7 @@ describe('image records written by earlier versions', () => {
 describe('creating projects and images', () => {
   it('lays out one folder per image with its imported file and meta.json, two-space JSON without a trailing newline', async () => {
     const store = await openStore()
-    const { project, images } = await createProjectWithImages('Trip', [imageInput('a'), imageInput('b', { ext: 'PNG' })])
+    const { project, images } = await store.createProjectWithImages('Trip', [imageInput('a'), imageInput('b', { ext: 'PNG' })])
     expect(project).toMatchObject({ name: 'Trip', imageIds: images.map((i) => i.id), activeImageId: images[0].id })
     expect(project.createdAt).toBe(project.updatedAt)
     expect((await readdir(store.root)).sort()).toEqual([...images.map((i) => i.id), 'projects.json'].sort())
@@ -104,7 +104,7 @@ describe('creating projects and images', () => {
     expect(images[0]).toMatchObject({ name: 'a', original: 'original.jpg', originalWidth: 40, originalHeight: 30, crop: null, uploadId: null, results: [] })
     expect(images[0].tools).toEqual(DEFAULT_TOOLS)
     expect(images[0].tools.enhance.options).not.toBe(images[1].tools.enhance.options)
-    expect(await getImage(images[0].id)).toEqual(images[0])
+    expect(await store.getImage(images[0].id)).toEqual(images[0])
 
     const listText = await readFile(join(store.root, 'projects.json'), 'utf8')
     expect(listText).toBe(JSON.stringify([project], null, 2))
@@ -120,15 +120,15 @@ describe('creating projects and images', () => {
     ['non-ASCII letters', 'jpé'],
     ['not a text', ['png']],
   ])('stores original.jpg for an extension with %s', async (_name, ext) => {
-    await openStore()
-    const { images } = await createProjectWithImages('x', [imageInput('a', { ext: ext as string })])
+    const store = await openStore()
+    const { images } = await store.createProjectWithImages('x', [imageInput('a', { ext: ext as string })])
     expect(images[0].original).toBe('original.jpg')
   })
 
   it('puts new projects first; an empty import gives no images and no active image', async () => {
     const store = await openStore()
-    const first = await createEmptyProject()
-    const { project, images } = await createProjectWithImages('Empty', [])
+    const first = await store.createEmptyProject()
+    const { project, images } = await store.createProjectWithImages('Empty', [])
     expect(first.name).toBe('Untitled')
     expect(images).toEqual([])
     expect(project).toMatchObject({ imageIds: [], activeImageId: null })
@@ -136,12 +136,12 @@ describe('creating projects and images', () => {
   })
 
   it('starts new images with the given enhance options as copies of their own, else the built-in ones', async () => {
-    await openStore()
-    const plain = await createProjectWithImages('x', [imageInput('a')])
+    const store = await openStore()
+    const plain = await store.createProjectWithImages('x', [imageInput('a')])
     expect(plain.images[0].tools.enhance).toEqual({ enabled: false, options: { ...DEFAULT_ENHANCE_OPTIONS } })
 
     const defaults = { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus' as const, upscale: false }
-    const given = await createProjectWithImages('y', [imageInput('b'), imageInput('c')], defaults)
+    const given = await store.createProjectWithImages('y', [imageInput('b'), imageInput('c')], defaults)
     expect(given.images.map((image) => image.tools.enhance.options)).toEqual([defaults, defaults])
     given.images[0].tools.enhance.options.face = 'off'
     expect([defaults.face, given.images[1].tools.enhance.options.face]).toEqual(['plus', 'plus'])
@@ -149,40 +149,40 @@ describe('creating projects and images', () => {
 
   it('addImages keeps a set active image, activates the first new one of an empty project, and returns null for an unknown project', async () => {
     const store = await openStore()
-    const full = await createProjectWithImages('full', [imageInput('a')])
-    const empty = await createEmptyProject('empty')
-    const added = await addImages(full.project.id, [imageInput('b'), imageInput('c')])
+    const full = await store.createProjectWithImages('full', [imageInput('a')])
+    const empty = await store.createEmptyProject('empty')
+    const added = await store.addImages(full.project.id, [imageInput('b'), imageInput('c')])
     expect(added!.images.map((i) => i.name)).toEqual(['b', 'c'])
     expect(added!.project.imageIds).toEqual([full.images[0].id, ...added!.images.map((i) => i.id)])
     expect(added!.project.activeImageId).toBe(full.images[0].id)
-    const filled = await addImages(empty.id, [imageInput('d')])
+    const filled = await store.addImages(empty.id, [imageInput('d')])
     expect(filled!.project.activeImageId).toBe(filled!.images[0].id)
 
     const listBefore = await store.json('projects.json')
     const foldersBefore = (await readdir(store.root)).length
-    expect(await addImages('99999999-9999-4999-8999-999999999999', [imageInput('e')])).toBeNull()
+    expect(await store.addImages('99999999-9999-4999-8999-999999999999', [imageInput('e')])).toBeNull()
     expect(await store.json('projects.json')).toEqual(listBefore)
     expect((await readdir(store.root)).length).toBe(foldersBefore + 1)
   })
 
   it('patches keep each project at its place and stamp updatedAt', async () => {
     const store = await openStore()
-    const older = await createEmptyProject('older')
-    const newer = await createEmptyProject('newer')
-    const renamed = await renameProject(older.id, '  Spaced  ')
+    const older = await store.createEmptyProject('older')
+    const newer = await store.createEmptyProject('newer')
+    const renamed = await store.renameProject(older.id, '  Spaced  ')
     expect(renamed!.name).toBe('  Spaced  ')
     expect(renamed!.updatedAt).toBeGreaterThanOrEqual(older.updatedAt)
     expect(await store.json('projects.json')).toEqual([newer, renamed])
-    expect(await renameProject('99999999-9999-4999-8999-999999999999', 'x')).toBeNull()
+    expect(await store.renameProject('99999999-9999-4999-8999-999999999999', 'x')).toBeNull()
   })
 })
 
 describe('loadAll', () => {
   it('returns the list as stored and leaves out an image whose folder was deleted by hand', async () => {
     const store = await openStore()
-    const { project, images } = await createProjectWithImages('two', [imageInput('a'), imageInput('b')])
+    const { project, images } = await store.createProjectWithImages('two', [imageInput('a'), imageInput('b')])
     await rm(join(store.root, images[1].id), { recursive: true })
-    const snapshot = await loadAll()
+    const snapshot = await store.loadAll()
     expect(snapshot.projects).toEqual([project])
     expect(snapshot.images).toEqual({ [images[0].id]: images[0] })
   })
@@ -190,12 +190,12 @@ describe('loadAll', () => {
 
 describe('two patches of one image started together', () => {
   it('both land in meta.json', async () => {
-    await openStore()
-    const { images } = await createProjectWithImages('x', [imageInput('a')])
+    const store = await openStore()
+    const { images } = await store.createProjectWithImages('x', [imageInput('a')])
     const tools = copyRecord(images[0].tools)
     tools.sharpen.enabled = true
-    await Promise.all([setImageTools(images[0].id, tools), setUploadId(images[0].id, 'upload-7')])
-    const stored = await getImage(images[0].id)
+    await Promise.all([store.setImageTools(images[0].id, tools), store.setUploadId(images[0].id, 'upload-7')])
+    const stored = await store.getImage(images[0].id)
     expect(stored!.uploadId).toBe('upload-7')
     expect(stored!.tools.sharpen.enabled).toBe(true)
   })
@@ -205,7 +205,7 @@ describe('loadAll under a low open-file limit', () => {
   it('reads hundreds of records without running out of file handles', async () => {
     const store = await openStore()
     const inputs = Array.from({ length: 300 }, (_, i) => imageInput(`i${i}`))
-    await createProjectWithImages('many', inputs)
+    await store.createProjectWithImages('many', inputs)
     const child = join(import.meta.dirname, '../../../test/support/loadAllChild.ts')
     const { stdout } = await run('sh', ['-c', 'ulimit -n 96 && exec "$0" --import tsx "$1" "$2"', process.execPath, child, store.dataDir], {
       cwd: join(import.meta.dirname, '../../..'),

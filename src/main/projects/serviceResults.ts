@@ -5,6 +5,7 @@ import { StaleBaseError, assertBaseGeneration } from './baseGeneration.ts'
 import { safeExtension } from './createImage.ts'
 import { patchImage } from './imageRecord.ts'
 import { removeImageFile } from './removeFiles.ts'
+import type { StoreContext } from './storeContext.ts'
 import { resolveMediaPath } from './storeRoot.ts'
 
 export const MASK_FILE = 'mask.png'
@@ -26,20 +27,21 @@ export function stamp(ms: number): string {
  * When the record is missing the file stays on disk and the result is null.
  */
 async function storeFixedFile(
+  ctx: StoreContext,
   imageId: string,
   file: string,
   bytes: Uint8Array,
   baseGeneration: number | undefined,
   change: (image: ProjectImage) => ProjectImage,
 ): Promise<ProjectImage | null> {
-  assertBaseGeneration(imageId, baseGeneration)
-  const target = resolveMediaPath(imageId, file)
+  assertBaseGeneration(ctx, imageId, baseGeneration)
+  const target = resolveMediaPath(ctx, imageId, file)
   const tmp = `${target}.${randomUUID()}.tmp`
   await writeFile(tmp, bytes)
   try {
-    return await patchImage(imageId, change, {
+    return await patchImage(ctx, imageId, change, {
       before: async () => {
-        assertBaseGeneration(imageId, baseGeneration)
+        assertBaseGeneration(ctx, imageId, baseGeneration)
         await rename(tmp, target)
       },
     })
@@ -53,6 +55,7 @@ async function storeFixedFile(
  * one goes to the end. The bytes are stored as received. Null when the image has no record.
  */
 export async function addResult(
+  ctx: StoreContext,
   imageId: string,
   options: EnhanceOptions,
   optionsKey: string,
@@ -63,7 +66,7 @@ export async function addResult(
 ): Promise<ProjectResult | null> {
   const file = resultFileName(optionsKey)
   const result: ProjectResult = { optionsKey, options, file, width, height, createdAt: Date.now() }
-  const patched = await storeFixedFile(imageId, file, bytes, baseGeneration, (image) => ({
+  const patched = await storeFixedFile(ctx, imageId, file, bytes, baseGeneration, (image) => ({
     ...image,
     results: [...image.results.filter((r) => r?.optionsKey !== optionsKey), result],
   }))
@@ -76,15 +79,15 @@ export function findCachedResult(image: ProjectImage, optionsKey: string): Proje
 }
 
 /** Stores the depth map as "depth.<ext>"; the file name, or null when the image has no record. */
-export async function addDepth(imageId: string, bytes: Uint8Array, ext: string, baseGeneration?: number): Promise<string | null> {
+export async function addDepth(ctx: StoreContext, imageId: string, bytes: Uint8Array, ext: string, baseGeneration?: number): Promise<string | null> {
   const file = `depth.${safeExtension(ext) ?? 'jpg'}`
-  const patched = await storeFixedFile(imageId, file, bytes, baseGeneration, (image) => ({ ...image, depthFile: file }))
+  const patched = await storeFixedFile(ctx, imageId, file, bytes, baseGeneration, (image) => ({ ...image, depthFile: file }))
   return patched ? file : null
 }
 
 /** Stores the subject matte as "mask.png"; the file name, or null when the image has no record. */
-export async function addMask(imageId: string, bytes: Uint8Array, baseGeneration?: number): Promise<string | null> {
-  const patched = await storeFixedFile(imageId, MASK_FILE, bytes, baseGeneration, (image) => ({ ...image, maskFile: MASK_FILE }))
+export async function addMask(ctx: StoreContext, imageId: string, bytes: Uint8Array, baseGeneration?: number): Promise<string | null> {
+  const patched = await storeFixedFile(ctx, imageId, MASK_FILE, bytes, baseGeneration, (image) => ({ ...image, maskFile: MASK_FILE }))
   return patched ? MASK_FILE : null
 }
 
@@ -94,6 +97,7 @@ export async function addMask(imageId: string, bytes: Uint8Array, baseGeneration
  * new file is deleted.
  */
 async function storeProcessed(
+  ctx: StoreContext,
   imageId: string,
   field: 'colorized' | 'removed',
   prefix: string,
@@ -102,29 +106,29 @@ async function storeProcessed(
   height: number,
   baseGeneration: number | undefined,
 ): Promise<ProcessedResult | null> {
-  assertBaseGeneration(imageId, baseGeneration)
+  assertBaseGeneration(ctx, imageId, baseGeneration)
   const createdAt = Date.now()
   const result: ProcessedResult = { file: `${prefix}${stamp(createdAt)}.jpg`, width, height, createdAt }
-  await writeFile(resolveMediaPath(imageId, result.file), bytes)
+  await writeFile(resolveMediaPath(ctx, imageId, result.file), bytes)
   try {
-    const patched = await patchImage(imageId, (image) => ({ ...image, [field]: result }), {
-      before: () => assertBaseGeneration(imageId, baseGeneration),
+    const patched = await patchImage(ctx, imageId, (image) => ({ ...image, [field]: result }), {
+      before: () => assertBaseGeneration(ctx, imageId, baseGeneration),
       written: async (previous) => {
         const old = previous[field]?.file
-        if (old !== result.file) await removeImageFile(imageId, old)
+        if (old !== result.file) await removeImageFile(ctx, imageId, old)
       },
     })
     return patched ? result : null
   } catch (err) {
-    if (err instanceof StaleBaseError) await removeImageFile(imageId, result.file)
+    if (err instanceof StaleBaseError) await removeImageFile(ctx, imageId, result.file)
     throw err
   }
 }
 
-export function addColorize(imageId: string, bytes: Uint8Array, width: number, height: number, baseGeneration?: number): Promise<ProcessedResult | null> {
-  return storeProcessed(imageId, 'colorized', 'colorized_', bytes, width, height, baseGeneration)
+export function addColorize(ctx: StoreContext, imageId: string, bytes: Uint8Array, width: number, height: number, baseGeneration?: number): Promise<ProcessedResult | null> {
+  return storeProcessed(ctx, imageId, 'colorized', 'colorized_', bytes, width, height, baseGeneration)
 }
 
-export function addRemoval(imageId: string, bytes: Uint8Array, width: number, height: number, baseGeneration?: number): Promise<ProcessedResult | null> {
-  return storeProcessed(imageId, 'removed', 'removed_', bytes, width, height, baseGeneration)
+export function addRemoval(ctx: StoreContext, imageId: string, bytes: Uint8Array, width: number, height: number, baseGeneration?: number): Promise<ProcessedResult | null> {
+  return storeProcessed(ctx, imageId, 'removed', 'removed_', bytes, width, height, baseGeneration)
 }

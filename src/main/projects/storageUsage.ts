@@ -5,10 +5,11 @@ import { bumpBaseGeneration } from './baseGeneration.ts'
 import { removeDerived, resetDerived } from './derivedData.ts'
 import { patchImage } from './imageRecord.ts'
 import { imageIdsOf, isProjectEntry, readProjects } from './projectList.ts'
+import type { StoreContext } from './storeContext.ts'
 import { imageDir, isValidProjectId } from './storeRoot.ts'
 
-async function listedImageIds(): Promise<{ projectCount: number; ids: string[] }> {
-  const projects = await readProjects()
+async function listedImageIds(ctx: StoreContext): Promise<{ projectCount: number; ids: string[] }> {
+  const projects = await readProjects(ctx)
   const ids = projects.filter(isProjectEntry).flatMap(imageIdsOf).filter(isValidProjectId)
   return { projectCount: projects.length, ids }
 }
@@ -18,11 +19,11 @@ async function listedImageIds(): Promise<{ projectCount: number; ids: string[] }
  * "original." files also count as originals, "result_" files as results, everything else in the
  * total only. Unlisted folders, subfolders and files that cannot be read are not counted.
  */
-export async function computeUsage(): Promise<StorageUsage> {
-  const { projectCount, ids } = await listedImageIds()
+export async function computeUsage(ctx: StoreContext): Promise<StorageUsage> {
+  const { projectCount, ids } = await listedImageIds(ctx)
   const usage: StorageUsage = { total: 0, originals: 0, results: 0, projectCount }
   for (const id of ids) {
-    const dir = imageDir(id)
+    const dir = imageDir(ctx, id)
     const names = await readdir(dir).catch(() => null)
     if (!names) continue
     for (const name of names) {
@@ -41,9 +42,9 @@ export async function computeUsage(): Promise<StorageUsage> {
  * imported files, tool sets and custom backgrounds stay. Each image's base generation is bumped,
  * so a job still running stores nothing and the next enhance uploads afresh.
  */
-export async function clearResultCaches(): Promise<void> {
-  const { ids } = await listedImageIds()
+export async function clearResultCaches(ctx: StoreContext): Promise<void> {
+  const { ids } = await listedImageIds(ctx)
   for (const id of ids) {
-    await patchImage(id, resetDerived, { after: () => bumpBaseGeneration(id), written: (previous) => removeDerived(id, previous) })
+    await patchImage(ctx, id, resetDerived, { after: () => bumpBaseGeneration(ctx, id), written: (previous) => removeDerived(ctx, id, previous) })
   }
 }

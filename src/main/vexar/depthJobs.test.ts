@@ -4,19 +4,24 @@ import { imageInput } from '../../../test/support/tempStore.ts'
 import { jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
 import { advanceToWait } from '../../../test/support/fakeService.ts'
 import { POLL_INTERVAL_MS } from '../config.ts'
-import { STALE_BASE_MESSAGE, addDepth, addMask, applyCrop, createProjectWithImages, getImage, setUploadId } from '../projects/index.ts'
+import { STALE_BASE_MESSAGE } from '../projects/index.ts'
+import type { ProjectStore } from '../projects/index.ts'
 import { JSON_REQUEST_LIMIT_MS } from './timeLimit.ts'
 
 const fake = await vi.hoisted(async () => (await import('../../../test/support/fakeService.ts')).startFakeServiceForHost())
 let imageId = ''
-const jobs = useJobImage(fake, (id) => (imageId = id))
+let store: ProjectStore
+const jobs = useJobImage(fake, (id, opened) => {
+  imageId = id
+  store = opened
+})
 
 const settle = settleJob
 const starts = (queue: string) => startsOn(fake, queue)
 
 describe('ensureDepth', () => {
   it('answers at once when the image has a depth map', async () => {
-    await addDepth(imageId, await jpegPhoto(), 'jpg')
+    await store.addDepth(imageId, await jpegPhoto(), 'jpg')
     const page = recordingPage()
     expect((await jobs.ensureDepthForBlur(imageId, page)).depthFile).toBe('depth.jpg')
     expect(fake.requests).toEqual([])
@@ -56,14 +61,14 @@ describe('ensureDepth', () => {
   })
 
   it('uploads again once after a stale start, and fails on the second', async () => {
-    await setUploadId(imageId, 'forgotten-upload')
+    await store.setUploadId(imageId, 'forgotten-upload')
     fake.script('start', { queue: 'depth', status: 404, text: 'unknown upload' })
     const image = await settle(jobs.ensureDepthForBlur(imageId))
     expect(image.depthFile).toBe('depth.jpg')
     expect(image.uploadId).not.toBe('forgotten-upload')
     expect(fake.count('upload')).toBe(1)
 
-    const { images } = await createProjectWithImages('More', [imageInput('hill', { originalBytes: await jpegPhoto() })])
+    const { images } = await store.createProjectWithImages('More', [imageInput('hill', { originalBytes: await jpegPhoto() })])
     fake.script('start', { queue: 'depth', status: 412, text: 'expired' }, { queue: 'depth', status: 412, text: 'expired again' })
     await expect(settle(jobs.ensureDepthForBlur(images[0].id))).rejects.toThrow('start failed (412): expired again')
     expect(fake.count('upload')).toBe(3)
@@ -73,7 +78,7 @@ describe('ensureDepth', () => {
     const old = jobs.ensureDepthForBlur(imageId)
     old.catch(() => {})
     await fake.waitFor('start')
-    await applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
+    await store.applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
     const fresh = jobs.ensureDepthForBlur(imageId)
     await expect(settle(old)).rejects.toThrow(STALE_BASE_MESSAGE)
     const image = await settle(fresh)
@@ -100,7 +105,7 @@ describe('ensureDepth', () => {
 
 describe('ensureMask', () => {
   it('shares one matting job on its own upload and leaves the image upload alone', async () => {
-    await setUploadId(imageId, 'image-upload')
+    await store.setUploadId(imageId, 'image-upload')
     const [a, b] = await settle(Promise.all([jobs.ensureMask(imageId), jobs.ensureMask(imageId)]))
     expect(a).toEqual(b)
     expect(a).toMatchObject({ maskFile: 'mask.png', uploadId: 'image-upload' })
@@ -113,9 +118,9 @@ describe('ensureMask', () => {
   })
 
   it('answers at once when the image has a matte', async () => {
-    await addMask(imageId, await jpegPhoto())
+    await store.addMask(imageId, await jpegPhoto())
     expect((await jobs.ensureMask(imageId)).maskFile).toBe('mask.png')
     expect(fake.requests).toEqual([])
-    expect((await getImage(imageId))!.uploadId).toBeNull()
+    expect((await store.getImage(imageId))!.uploadId).toBeNull()
   })
 })

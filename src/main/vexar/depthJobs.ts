@@ -1,5 +1,4 @@
 import type { ProjectImage } from '../../shared/model.ts'
-import { addDepth, addMask, getBaseGeneration, getImage, readOriginalBytes } from '../projects/index.ts'
 import { sendDepthReady } from './jobPage.ts'
 import type { JobPage } from './jobPage.ts'
 import { readJobImage, runOnImageUpload } from './uploadOnce.ts'
@@ -57,33 +56,33 @@ export function createDepthJobs(ctx: JobContext): DepthJobs {
       run: (uploadId) => runDepth({ userId: ctx.userId(), uploadId, args: {} }),
     })
     // Stored as JPEG whatever the service sent; the renderer decodes by content.
-    await addDepth(imageId, bytes, 'jpg', generation)
-    const image = await getImage(imageId)
+    await ctx.store.addDepth(imageId, bytes, 'jpg', generation)
+    const image = await ctx.store.getImage(imageId)
     if (image) sendDepthReady(page, image)
     return image
   }
 
   const fetchAndSaveMask = async (imageId: string, generation: number): Promise<ProjectImage | null> => {
-    const bytes = await readOriginalBytes(imageId)
+    const bytes = await ctx.store.readOriginalBytes(imageId)
     if (!bytes) throw new Error('Original image is missing')
     // The matting queue has uploads of its own: the image's upload id is neither used nor changed.
     const matte = await runMatting(ctx.userId(), bytes)
-    await addMask(imageId, matte, generation)
-    return getImage(imageId)
+    await ctx.store.addMask(imageId, matte, generation)
+    return ctx.store.getImage(imageId)
   }
 
-  const ensureDepthJob: DepthJobs['ensureDepthJob'] = (imageId, preferredUploadId, page, force = false, generation = getBaseGeneration(imageId)) =>
+  const ensureDepthJob: DepthJobs['ensureDepthJob'] = (imageId, preferredUploadId, page, force = false, generation = ctx.store.getBaseGeneration(imageId)) =>
     shared(depthJobs, imageId, generation, force, () => fetchAndSaveDepth(imageId, preferredUploadId, page, generation))
 
   return {
     ensureDepthJob,
     async ensureDepthForBlur(imageId, page) {
-      const { image, generation } = await readJobImage(imageId)
+      const { image, generation } = await readJobImage(ctx, imageId)
       if (image.depthFile) return image
       return (await ensureDepthJob(image.id, image.uploadId, page, false, generation)) ?? image
     },
     async ensureMask(imageId) {
-      const { image, generation } = await readJobImage(imageId)
+      const { image, generation } = await readJobImage(ctx, imageId)
       if (image.maskFile) return image
       return (await shared(maskJobs, image.id, generation, false, () => fetchAndSaveMask(image.id, generation))) ?? image
     },

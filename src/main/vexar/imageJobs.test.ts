@@ -3,13 +3,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { EnhanceOptions } from '../../shared/model.ts'
 import { TEST_USER_ID, jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
-import { STALE_BASE_MESSAGE, applyCrop, getImage, resolveMediaPath, setUploadId } from '../projects/index.ts'
+import { STALE_BASE_MESSAGE } from '../projects/index.ts'
+import type { ProjectStore } from '../projects/index.ts'
 import { setAppConfig } from '../appConfig.ts'
 import { REMOVE_PROMPT } from './imageJobs.ts'
 
 const fake = await vi.hoisted(async () => (await import('../../../test/support/fakeService.ts')).startFakeServiceForHost())
 let imageId = ''
-const jobs = useJobImage(fake, (id) => (imageId = id))
+let store: ProjectStore
+const jobs = useJobImage(fake, (id, opened) => {
+  imageId = id
+  store = opened
+})
 afterEach(async () => {
   // Let a background depth job finish before its data folder goes.
   await settleJob(jobs.ensureDepthForBlur(imageId).catch(() => null))
@@ -31,7 +36,7 @@ describe('enhanceImage', () => {
     const { reply } = first
     expect(reply.fromCache).toBe(false)
     expect(reply.result).toMatchObject({ optionsKey: 'face=normal|upscale=true|colors=true|lowlight=auto', width: 80, height: 60 })
-    expect(existsSync(resolveMediaPath(imageId, reply.result.file))).toBe(true)
+    expect(existsSync(store.resolveMediaPath(imageId, reply.result.file))).toBe(true)
     expect(reply.image.results).toEqual([reply.result])
     const uploadId = reply.image.uploadId
     expect(uploadId).toBeTruthy()
@@ -107,12 +112,12 @@ describe('enhanceImage', () => {
     const job = jobs.enhanceImage({ imageId, options: DEFAULT_ENHANCE_OPTIONS }, page)
     job.catch(() => {})
     await fake.waitFor('start', 2)
-    await applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
+    await store.applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
 
     await expect(settle(job)).rejects.toThrow(STALE_BASE_MESSAGE)
     await settle(prefetchRefused)
     expect(page.stages().at(-1)).toBe('error')
-    const image = await getImage(imageId)
+    const image = await store.getImage(imageId)
     expect(image).toMatchObject({ results: [], uploadId: null, depthFile: null })
     logged.mockRestore()
   })
@@ -143,7 +148,7 @@ describe('enhanceImage', () => {
     const reply = await settle(jobs.enhanceImage({ imageId: imageId.toUpperCase(), options: older }))
     expect(reply.result).toMatchObject({ optionsKey: 'face=plus|upscale=false|colors=true|lowlight=auto', options: { ...DEFAULT_ENHANCE_OPTIONS, face: 'plus', upscale: false } })
     expect(reply.image.id).toBe(imageId)
-    expect((await getImage(imageId))!.results).toEqual([reply.result])
+    expect((await store.getImage(imageId))!.results).toEqual([reply.result])
   })
 
   it('still stores the result when the asking page has gone', async () => {
@@ -152,7 +157,7 @@ describe('enhanceImage', () => {
     page.close()
     const reply = await settle(job)
     expect(page.events).toEqual([])
-    expect((await getImage(imageId))!.results).toEqual([reply.result])
+    expect((await store.getImage(imageId))!.results).toEqual([reply.result])
   })
 })
 
@@ -163,7 +168,7 @@ describe('the stored size when the result cannot be read, on a cropped image', (
     ['colourise: the crop', 'colorize', () => jobs.colorizeImage(imageId).then((r) => r.image.colorized), { width: 20, height: 10 }],
     ['removal: the request', 'gpt-image', async () => (await jobs.removeObject({ imageId, bytes: await jpegPhoto(), width: 33, height: 22 })).image.removed, { width: 33, height: 22 }],
   ])('%s', async (_name, queue, act, size) => {
-    await applyCrop(imageId, await jpegPhoto(20, 10), CROP)
+    await store.applyCrop(imageId, await jpegPhoto(20, 10), CROP)
     fake.script('download', { queue, text: 'not an image', type: 'image/jpeg' })
     expect(await settle(act())).toMatchObject(size)
   })
@@ -191,7 +196,7 @@ describe('colorizeImage', () => {
 
 describe('removeObject', () => {
   it('uploads the marked image afresh and never touches the image upload', async () => {
-    await setUploadId(imageId, 'kept-upload')
+    await store.setUploadId(imageId, 'kept-upload')
     const page = recordingPage()
     const marked = await jpegPhoto(40, 30, '#ff00ff')
     const reply = await settle(jobs.removeObject({ imageId, bytes: marked, width: 40, height: 30 }, page))
@@ -210,7 +215,7 @@ describe('removeObject', () => {
     await expect(settle(jobs.removeObject({ imageId, bytes: await jpegPhoto(), width: 40, height: 30 }, page))).rejects.toThrow('start failed (404): gone')
     expect(fake.count('upload')).toBe(1)
     expect(page.stages()).toEqual(['uploading', 'starting', 'error'])
-    expect((await getImage(imageId))!.uploadId).toBeNull()
+    expect((await store.getImage(imageId))!.uploadId).toBeNull()
   })
 })
 

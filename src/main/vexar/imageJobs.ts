@@ -4,7 +4,7 @@ import { DEFAULT_ENHANCE_OPTIONS, FACE_LEVELS, LOWLIGHT_MODES, completeRecord, i
 import type { EnhanceOptions, FaceEnhanceLevel, LowlightMode, ProjectImage } from '../../shared/model.ts'
 import { enhanceMaxMegaPixel } from '../appConfig.ts'
 import { SERVICE_USER_TYPE } from '../config.ts'
-import { addColorize, addRemoval, addResult, findCachedResult, getImage } from '../projects/index.ts'
+import { findCachedResult } from '../projects/index.ts'
 import { imageSize } from '../util/imageSize.ts'
 import type { DepthJobs } from './depthJobs.ts'
 import { progressReporter } from './jobPage.ts'
@@ -63,12 +63,12 @@ interface ServiceJob<T> {
  * The common run of a service job: fetch, size, store, read the record again and report "done".
  * Any failure reports "error" before it reaches the caller unchanged.
  */
-async function runServiceJob<T>(start: JobStart, report: ProgressReporter, job: ServiceJob<T>): Promise<{ image: ProjectImage; stored: T }> {
+async function runServiceJob<T>(ctx: JobContext, start: JobStart, report: ProgressReporter, job: ServiceJob<T>): Promise<{ image: ProjectImage; stored: T }> {
   try {
     const bytes = await job.fetch()
     const stored = await job.store(bytes, imageSize(bytes) ?? job.fallbackSize)
     if (!stored) throw new Error(job.storeFailed)
-    const image = (await getImage(start.image.id)) ?? start.image
+    const image = (await ctx.store.getImage(start.image.id)) ?? start.image
     report('done')
     return { image, stored }
   } catch (err) {
@@ -84,7 +84,7 @@ function prefetchDepth(ctx: ServiceJobContext, imageId: string, uploadId: string
 
 /** Handler of `enhanceImage`: a cached result for the options, or a new enhance job. */
 export async function enhanceImage(ctx: ServiceJobContext, req: EnhanceRequest, page?: JobPage): Promise<EnhanceResponse> {
-  const start = await readJobImage(req?.imageId)
+  const start = await readJobImage(ctx, req?.imageId)
   const { image, generation } = start
   const options = requireOptions(req.options)
   const key = optionsKey(options)
@@ -97,7 +97,7 @@ export async function enhanceImage(ctx: ServiceJobContext, req: EnhanceRequest, 
     return { image, result: cached, fromCache: true }
   }
 
-  const { image: updated, stored } = await runServiceJob(start, report, {
+  const { image: updated, stored } = await runServiceJob(ctx, start, report, {
     fetch: () => {
       report('preparing')
       const args = buildStartArgs(options, enhanceMaxMegaPixel(), SERVICE_USER_TYPE, 1)
@@ -114,7 +114,7 @@ export async function enhanceImage(ctx: ServiceJobContext, req: EnhanceRequest, 
     },
     // The imported photo's size, even on a cropped image.
     fallbackSize: { width: image.originalWidth, height: image.originalHeight },
-    store: (bytes, size) => addResult(image.id, options, key, bytes, size.width, size.height, generation),
+    store: (bytes, size) => ctx.store.addResult(image.id, options, key, bytes, size.width, size.height, generation),
     storeFailed: 'Failed to store result',
   })
   return { image: updated, result: stored, fromCache: false }
@@ -122,7 +122,7 @@ export async function enhanceImage(ctx: ServiceJobContext, req: EnhanceRequest, 
 
 /** Handler of `colorizeImage`: one colourised result per working base. */
 export async function colorizeImage(ctx: JobContext, imageId: string, page?: JobPage): Promise<ProcessedResponse> {
-  const start = await readJobImage(imageId)
+  const start = await readJobImage(ctx, imageId)
   const { image, generation } = start
   const report = progressReporter(image.id, page)
   if (image.colorized) {
@@ -130,7 +130,7 @@ export async function colorizeImage(ctx: JobContext, imageId: string, page?: Job
     return { image }
   }
 
-  const { image: updated } = await runServiceJob(start, report, {
+  const { image: updated } = await runServiceJob(ctx, start, report, {
     fetch: () => {
       report('preparing')
       return runOnImageUpload(ctx, {
@@ -143,7 +143,7 @@ export async function colorizeImage(ctx: JobContext, imageId: string, page?: Job
     },
     // The working base's size.
     fallbackSize: image.crop ? { width: image.crop.width, height: image.crop.height } : { width: image.originalWidth, height: image.originalHeight },
-    store: (bytes, size) => addColorize(image.id, bytes, size.width, size.height, generation),
+    store: (bytes, size) => ctx.store.addColorize(image.id, bytes, size.width, size.height, generation),
     storeFailed: 'Failed to store colorize result',
   })
   return { image: updated }
@@ -151,12 +151,12 @@ export async function colorizeImage(ctx: JobContext, imageId: string, page?: Job
 
 /** Handler of `removeObject`: a fresh upload of the marked image per job, never recorded on the image. */
 export async function removeObject(ctx: JobContext, req: RemoveRequest, page?: JobPage): Promise<ProcessedResponse> {
-  const start = await readJobImage(req?.imageId)
+  const start = await readJobImage(ctx, req?.imageId)
   const { image, generation } = start
   if (!(req.bytes instanceof Uint8Array) || req.bytes.byteLength === 0) throw new Error('Invalid removal input')
   const report = progressReporter(image.id, page)
 
-  const { image: updated } = await runServiceJob(start, report, {
+  const { image: updated } = await runServiceJob(ctx, start, report, {
     fetch: async () => {
       const uploadId = await uploadOriginal(ctx.userId(), req.bytes, report)
       return runRemove({
@@ -168,7 +168,7 @@ export async function removeObject(ctx: JobContext, req: RemoveRequest, page?: J
     },
     // The marked image's size, as the request gives it.
     fallbackSize: { width: req.width, height: req.height },
-    store: (bytes, size) => addRemoval(image.id, bytes, size.width, size.height, generation),
+    store: (bytes, size) => ctx.store.addRemoval(image.id, bytes, size.width, size.height, generation),
     storeFailed: 'Failed to store removal result',
   })
   return { image: updated }

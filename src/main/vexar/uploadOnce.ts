@@ -1,12 +1,14 @@
 import type { ProjectImage } from '../../shared/model.ts'
-import { getBaseGeneration, getImage, isValidProjectId, readOriginalBytes, setUploadId } from '../projects/index.ts'
+import { isValidProjectId } from '../projects/index.ts'
+import type { ProjectStore } from '../projects/index.ts'
 import { ServiceError } from './serviceError.ts'
 import { uploadOriginal } from './vexarClient.ts'
 import type { ProgressReporter } from './vexarClient.ts'
 
-/** What the jobs need of the rest of the host: the per-install user id every service call carries. */
+/** What the jobs need of the rest of the host: the per-install user id every service call carries, and the project store. */
 export interface JobContext {
   userId(): string
+  store: ProjectStore
 }
 
 /** The record a job starts from, and the base generation its outputs must still match when stored. */
@@ -19,12 +21,12 @@ export interface JobStart {
  * Validates an id from the page and reads its record. The generation is read first: a base that
  * changes between the two reads then makes the job's stores fail rather than pass with old data.
  */
-export async function readJobImage(requested: unknown): Promise<JobStart> {
+export async function readJobImage(ctx: JobContext, requested: unknown): Promise<JobStart> {
   if (!isValidProjectId(requested)) throw new Error('Invalid id')
   // The store's ids are lower-case and compared as written.
   const imageId = requested.toLowerCase()
-  const generation = getBaseGeneration(imageId)
-  const image = await getImage(imageId)
+  const generation = ctx.store.getBaseGeneration(imageId)
+  const image = await ctx.store.getImage(imageId)
   if (!image) throw new Error('Image not found')
   return { image, generation }
 }
@@ -36,10 +38,10 @@ export function isStaleUpload(failure: unknown): boolean {
 
 /** Uploads the image's working base and records the new upload id on the image. */
 export async function uploadImageOriginal(ctx: JobContext, imageId: string, report: ProgressReporter, generation?: number): Promise<string> {
-  const bytes = await readOriginalBytes(imageId)
+  const bytes = await ctx.store.readOriginalBytes(imageId)
   if (!bytes) throw new Error('Original image is missing')
   const uploadId = await uploadOriginal(ctx.userId(), bytes, report)
-  await setUploadId(imageId, uploadId, generation)
+  await ctx.store.setUploadId(imageId, uploadId, generation)
   return uploadId
 }
 
