@@ -103,6 +103,34 @@ describe.skipIf(!hasDisplay)('npm start on a desktop', () => {
     }
     expect(await host.exit).toBe(0)
   }, 200_000)
+  it('ends as a close does, with no failure report, when its window is closed while it opens', async () => {
+    const dataDir = await dataFolder()
+    const host = launch(['scripts/start.mjs'], { LUMIVANE_DATA_DIR: dataDir })
+    await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 120_000, interval: 50 }).toBeTruthy()
+    const browser = String(await browserPid(join(dataDir, 'shell', 'profile')))
+    // The close key goes out the moment the window shows, while the host is still setting it up.
+    let window = ''
+    await expect
+      .poll(async () => (window = (await run('xdotool', ['search', '--onlyvisible', '--pid', browser], 5_000).catch(() => '')).trim().split('\n')[0]), {
+        timeout: 30_000,
+        interval: 20,
+      })
+      .toBeTruthy()
+    await expect
+      .poll(
+        async () => {
+          if (host.child.exitCode === null) {
+            await run('xdotool', ['windowfocus', window], 5_000).catch(() => '')
+            await run('xdotool', ['key', '--clearmodifiers', 'ctrl+w'], 5_000).catch(() => '')
+          }
+          return host.child.exitCode
+        },
+        { timeout: 60_000, interval: 250 },
+      )
+      .not.toBeNull()
+    expect(await host.exit).toBe(0)
+    expect(host.output()).not.toContain('could not start')
+  }, 200_000)
 })
 
 describe('starting the host', () => {

@@ -26,6 +26,7 @@ import { startShell } from './shell/desktopShell.ts'
 import { osVersion } from './shell/osVersion.ts'
 import type { DesktopShell } from './shell/desktopShell.ts'
 import { createExternalOpener } from './shell/externalUrl.ts'
+import { WindowClosedError } from './shell/browserWindow.ts'
 import { createMainWindow } from './shell/mainWindow.ts'
 import { acquireSingleInstance } from './shell/singleInstance.ts'
 import { NEEDS_DESKTOP_MESSAGE, hasDesktop, reportStartupFailure } from './shell/startupFailure.ts'
@@ -111,11 +112,13 @@ async function main(): Promise<void> {
     jobs: createImageJobService({ userId: () => loaded.userId(), store }),
   })
 
-  const quit = async (code: number): Promise<void> => {
-    await running.close().catch(() => {})
-    await lock.release()
-    process.exit(code)
-  }
+  let quitting: Promise<void> | null = null
+  const quit = (code: number): Promise<void> =>
+    (quitting ??= (async () => {
+      await running.close().catch(() => {})
+      await lock.release()
+      process.exit(code)
+    })())
   process.on('SIGINT', () => void quit(130))
   process.on('SIGTERM', () => void quit(143))
 
@@ -127,7 +130,13 @@ async function main(): Promise<void> {
   running.onAllWindowsClosed(() => {
     if (process.platform !== 'darwin') void quit(0)
   })
-  await createWindow(running, loaded, apple)
+  try {
+    await createWindow(running, loaded, apple)
+  } catch (err) {
+    if (!(err instanceof WindowClosedError)) throw err
+    // Closed while it opened: the same as closing it a moment later.
+    if (process.platform !== 'darwin') return quit(0)
+  }
   ready = true
 }
 

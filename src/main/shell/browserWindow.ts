@@ -1,6 +1,7 @@
 // One app window: a Chromium-family browser in app mode, driven over a pipe (never a debugging
 // port). The rest of the host sees only `ShellWindow`; this file is all it knows of the driver.
 import { randomUUID } from 'node:crypto'
+import { once } from 'node:events'
 import { mkdir } from 'node:fs/promises'
 import puppeteer from 'puppeteer-core'
 import type { Browser, CDPSession, Page, Protocol } from 'puppeteer-core'
@@ -22,6 +23,17 @@ export interface OuterBounds {
   state: WindowState
 }
 
+/**
+ * The user closed the window while it was still opening. Chromium then ends on its own; the host
+ * takes it as any other close of the window, not as a failure to start.
+ */
+export class WindowClosedError extends Error {
+  constructor() {
+    super('The window was closed while it opened')
+    this.name = 'WindowClosedError'
+  }
+}
+
 export interface ShellWindow {
   readonly id: string
   /** The browser's process id; none for a page that runs in a browser of its own (tests, tools). */
@@ -29,6 +41,12 @@ export interface ShellWindow {
   /** The driven browser's engine version ("156.0.8078.159"); none for a page in a browser of its own. */
   readonly engineVersion: string | undefined
   isDestroyed(): boolean
+  /**
+   * Whether the window is gone, once every message the browser sent before the call has been
+   * handled: a command that failed because the window closed may be answered before the host has
+   * seen the close.
+   */
+  wasClosed(): Promise<boolean>
   getBounds(): Promise<OuterBounds | null>
   setBounds(bounds: Partial<Omit<OuterBounds, 'state'>>): Promise<void>
   /** Leaves the maximised, minimised or full-screen state. */
@@ -91,17 +109,45 @@ export async function launchWindow(options: LaunchOptions): Promise<ShellWindow>
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
+    // Waited for below, where a window closed before it showed ends the wait.
+    waitForInitialPage: false,
   })
+  // A user's close destroys the page target, and Chromium then ends with status 0; a crash only
+  // drops the connection.
+  let pageClosed = false
+  browser.on('targetdestroyed', (target) => {
+    if (target.type() === 'page') pageClosed = true
+  })
+  const gone = new AbortController()
+  browser.once('disconnected', () => gone.abort())
+  if (!browser.connected) gone.abort()
   try {
-    return await attachWindow(browser, options)
+    return await attachWindow(browser, options, gone.signal)
   } catch (err) {
+    // Read after the wait: the round trip may bring the close event in.
+    const endedCleanly = await endedOnItsOwn(browser)
+    const closedByUser = pageClosed || endedCleanly
     await browser.close().catch(() => {})
-    throw err
+    throw closedByUser ? new WindowClosedError() : err
   }
 }
 
-async function attachWindow(browser: Browser, options: LaunchOptions): Promise<ShellWindow> {
-  const target = await browser.waitForTarget((t) => t.type() === 'page')
+/** Whether the browser ended by itself with status 0, as it does after its last window closed. */
+async function endedOnItsOwn(browser: Browser): Promise<boolean> {
+  if (browser.connected) {
+    // One round trip: a close event sent before the failed command's answer has been handled.
+    await browser.version().catch(() => {})
+    return false
+  }
+  // The connection is a pipe to the process: it drops when the process ends.
+  const child = browser.process()
+  if (!child) return false
+  if (child.exitCode === null && child.signalCode === null) await once(child, 'exit')
+  return child.exitCode === 0
+}
+
+async function attachWindow(browser: Browser, options: LaunchOptions, gone: AbortSignal): Promise<ShellWindow> {
+  const target = await browser.waitForTarget((t) => t.type() === 'page', { signal: gone })
   const page = (await target.page()) as Page
   // Emulated media lasts as long as the session that set it: this one lives as long as the window.
   const session = await page.createCDPSession()
@@ -196,6 +242,10 @@ async function attachWindow(browser: Browser, options: LaunchOptions): Promise<S
     pid: browser.process()?.pid,
     engineVersion,
     isDestroyed: () => destroyed,
+    async wasClosed() {
+      if (!destroyed) await browser.version().catch(() => {})
+      return destroyed
+    },
     getBounds: bounds,
     setBounds,
     async restore() {
@@ -248,6 +298,7 @@ export function detachedWindow(): ShellWindow {
     pid: undefined,
     engineVersion: undefined,
     isDestroyed: () => false,
+    wasClosed: async () => false,
     getBounds: async () => null,
     setBounds: async () => {},
     restore: async () => {},

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { ChannelPayload, EventChannel } from '../../shared/ipc.ts'
 import type { ThemeMode } from '../../shared/model.ts'
 import { bundleBridge, loadBridgeScript } from './bridgeScript.ts'
-import { detachedWindow, launchWindow } from './browserWindow.ts'
+import { WindowClosedError, detachedWindow, launchWindow } from './browserWindow.ts'
 import type { ShellWindow } from './browserWindow.ts'
 import type { BridgeTarget, HostHandlers } from './dispatcher.ts'
 import { installedEngineVersion } from './engineVersion.ts'
@@ -107,8 +107,12 @@ export async function startShell(options: ShellOptions): Promise<DesktopShell> {
         theme,
         onRefusedUrl: refuse,
       })
-      if (theme === 'system') systemDark = await window.prefersDark().catch(() => false)
-      await window.setTheme(theme)
+      try {
+        if (theme === 'system') systemDark = await window.prefersDark().catch(() => false)
+        await window.setTheme(theme)
+      } catch (err) {
+        throw (await window.wasClosed()) ? new WindowClosedError() : err
+      }
       return register(window, args)
     },
     pageUrl: (window) => `${server.origin}/?w=${encodeURIComponent(window.id)}`,

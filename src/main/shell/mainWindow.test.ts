@@ -5,11 +5,12 @@ import { readdir, readFile } from 'node:fs/promises'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AppConfig, WindowBounds } from '../../shared/model.ts'
 import { resetWindow } from '../handlers/windowReset.ts'
-import { openSettings } from '../settings.ts'
+import { defaultSettingsRecord, openSettings } from '../settings.ts'
 import type { SettingsStore } from '../settings.ts'
 import { usePrivateDisplay } from '../../../test/support/privateDisplay.ts'
 import { failingHandlers, startShellHarness } from '../../../test/support/shellHarness.ts'
 import type { ShellHarness } from '../../../test/support/shellHarness.ts'
+import { WindowClosedError, detachedWindow } from './browserWindow.ts'
 import type { ShellWindow } from './browserWindow.ts'
 import { createMainWindow } from './mainWindow.ts'
 
@@ -86,6 +87,19 @@ async function settle(win: ShellWindow): Promise<Report[]> {
   await expect.poll(() => reports.filter((r) => r.kind === 'key' && r.value === 'KeyQ').length, { timeout: 10_000 }).toBe(count + 1)
   return reports
 }
+
+describe('a main window that fails while it opens', () => {
+  // The window's first query fails, as a query does when the user closed the window meanwhile.
+  it.each([
+    { closed: true, expected: WindowClosedError },
+    { closed: false, expected: Error },
+  ])('gone: $closed rejects with $expected.name', async ({ closed, expected }) => {
+    const win: ShellWindow = { ...detachedWindow(), workAreas: () => Promise.reject(new Error('Target closed')), wasClosed: async () => closed }
+    const opening = createMainWindow({ settings: defaultSettingsRecord, saveBounds: () => {}, open: async () => win, pageUrl: () => '' })
+    await expect(opening).rejects.toThrow(expected)
+    if (!closed) await expect(opening).rejects.toThrow('Target closed')
+  })
+})
 
 describe.skipIf(!hasDisplay)('the main window', () => {
   beforeAll(async () => {

@@ -3,6 +3,7 @@
 // bounds are polled.
 import type { AppSettings, WindowBounds } from '../../shared/model.ts'
 import { DEFAULT_WINDOW, MIN_WINDOW } from '../config.ts'
+import { WindowClosedError } from './browserWindow.ts'
 import type { OuterBounds, ShellWindow } from './browserWindow.ts'
 import { isOnScreen } from './isOnScreen.ts'
 
@@ -31,6 +32,15 @@ export async function createMainWindow(options: MainWindowOptions): Promise<Shel
     height: Math.max(MIN_WINDOW.height, saved?.height ?? DEFAULT_WINDOW.height),
   }
   const win = await options.open(size)
+  try {
+    return await placeAndLoad(win, size, saved, options)
+  } catch (err) {
+    throw (await win.wasClosed()) ? new WindowClosedError() : err
+  }
+}
+
+/** Places the new window, keeps its bounds watched, then loads the app page into it. */
+async function placeAndLoad(win: ShellWindow, size: { width: number; height: number }, saved: WindowBounds | null, options: MainWindowOptions): Promise<ShellWindow> {
   const areas = await win.workAreas()
   // Without a usable saved position the window is centred; the browser would otherwise reuse
   // the place it remembers, which may be the off-screen one that was just refused.
