@@ -263,6 +263,7 @@ describe('a confirmation over the settings dialog', () => {
     await userEvent.click(question.getByRole('button', { name: 'Cancel' }))
     await expect.element(question).not.toBeInTheDocument()
     expect(fake.callsOf('clearAllProjects')).toHaveLength(0)
+    expect(useStore.getState().settingsOpen).toBe(true)
     const settings = page.getByRole('dialog', { name: 'Settings' })
     await expect.element(settings.getByRole('button', { name: 'Clear all' })).toHaveFocus()
     expect(names(await walk(TAB, settings.element()))).toContain('Appearance')
