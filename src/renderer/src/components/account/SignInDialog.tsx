@@ -1,7 +1,8 @@
-import { useEffect } from 'react'
+import { useEffect, useRef } from 'react'
 import { createPortal } from 'react-dom'
 import { X } from 'lucide-react'
 import { useStore } from '../../store/index.ts'
+import { useFocusTrap } from '../ui/useFocusTrap.ts'
 import { SignInButtons } from './SignInButtons.tsx'
 import '../ui/modal.css'
 import './SignInDialog.css'
@@ -11,6 +12,8 @@ export function SignInDialog() {
   const open = useStore((s) => s.signInOpen)
   const signedIn = useStore((s) => s.account !== null)
   const setOpen = useStore((s) => s.setSignInOpen)
+  const frame = useRef<HTMLDivElement>(null)
+  useFocusTrap(frame, open)
 
   useEffect(() => {
     if (open && signedIn) setOpen(false)
@@ -28,7 +31,7 @@ export function SignInDialog() {
   if (!open) return null
   return createPortal(
     <div className="lv-modal sign-in-dialog" onMouseDown={() => setOpen(false)}>
-      <div role="dialog" aria-modal="true" aria-label="Sign in" className="sign-in-dialog__frame" onMouseDown={(e) => e.stopPropagation()}>
+      <div ref={frame} role="dialog" aria-modal="true" aria-label="Sign in" className="sign-in-dialog__frame" onMouseDown={(e) => e.stopPropagation()}>
         <button type="button" className="sign-in-dialog__close" aria-label="Close" title="Close" onClick={() => setOpen(false)}>
           <X />
         </button>

@@ -12,6 +12,7 @@ import { mediaUrl } from '../../lib/mediaUrl.ts'
 import { activeImage, bridge, displayFile, errorMessage, selectedProject, useStore, workingSource } from '../../store/index.ts'
 import { Button } from '../ui/Button.tsx'
 import { Segmented } from '../ui/Segmented.tsx'
+import { useFocusTrap } from '../ui/useFocusTrap.ts'
 import { batchToast } from './batchToast.ts'
 import { FORMATS } from './formats.ts'
 import { PercentSlider } from './PercentSlider.tsx'
@@ -262,6 +263,8 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
   }
 
   const titleId = useId()
+  const frame = useRef<HTMLDivElement>(null)
+  useFocusTrap(frame)
   if (!active) return null
 
   const dims = outputDims(active)
@@ -279,7 +282,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
         if (e.target === e.currentTarget) close()
       }}
     >
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="lv-export__dialog">
+      <div ref={frame} role="dialog" aria-modal="true" aria-labelledby={titleId} className="lv-export__dialog">
         <div className="lv-export__head">
           <h2 id={titleId} className="lv-export__title">
             Export

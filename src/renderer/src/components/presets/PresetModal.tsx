@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom'
 import clsx from 'clsx'
 import { X } from 'lucide-react'
 import { IconButton } from '../ui/IconButton.tsx'
+import { useFocusTrap } from '../ui/useFocusTrap.ts'
 import './PresetModal.css'
 
 export interface PresetModalProps {
@@ -20,6 +21,8 @@ export interface PresetModalProps {
 export function PresetModal({ title, onClose, layer, className, children }: PresetModalProps) {
   const titleId = useId()
   const close = useRef(onClose)
+  const frame = useRef<HTMLDivElement>(null)
+  useFocusTrap(frame)
   useLayoutEffect(() => {
     close.current = onClose
   })
@@ -44,7 +47,7 @@ export function PresetModal({ title, onClose, layer, className, children }: Pres
         if (e.target === e.currentTarget) close.current()
       }}
     >
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={clsx('preset-modal__frame', className)}>
+      <div ref={frame} role="dialog" aria-modal="true" aria-labelledby={titleId} className={clsx('preset-modal__frame', className)}>
         <header className="preset-modal__head">
           <h2 id={titleId} className="preset-modal__title">
             {title}

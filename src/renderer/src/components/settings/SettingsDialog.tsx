@@ -1,11 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
-import type { KeyboardEvent as ReactKeyboardEvent } from 'react'
 import { X } from 'lucide-react'
 import clsx from 'clsx'
 import type { StorageUsage } from '../../../../shared/model.ts'
 import { bridge, useStore } from '../../store/index.ts'
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
 import { IconButton } from '../ui/IconButton.tsx'
+import { useFocusTrap } from '../ui/useFocusTrap.ts'
 import { AboutSection } from './AboutSection.tsx'
 import { AppearanceSection } from './AppearanceSection.tsx'
 import { EnhanceDefaultsSection } from './EnhanceDefaultsSection.tsx'
@@ -27,26 +27,6 @@ const RAIL = import.meta.env.DEV ? [...SECTIONS, DEVELOPER_SECTION] : SECTIONS
 const DeveloperSettings = import.meta.env.DEV
   ? lazy(() => import('./developer/DeveloperSettings.tsx').then((m) => ({ default: m.DeveloperSettings })))
   : null
-
-const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([tabindex="-1"])'
-
-/** Keeps Tab and Shift+Tab inside the dialog, wrapping at either end, as a modal window does. */
-function trapTab(e: ReactKeyboardEvent<HTMLElement>): void {
-  const dialog = e.currentTarget
-  // Keys from a confirmation reach here through the portal; that dialog handles its own.
-  if (e.key !== 'Tab' || !(e.target instanceof Node) || !dialog.contains(e.target)) return
-  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)]
-  if (items.length === 0) return
-  const first = items[0]
-  const last = items[items.length - 1]
-  if (e.shiftKey && document.activeElement === first) {
-    e.preventDefault()
-    last.focus()
-  } else if (!e.shiftKey && document.activeElement === last) {
-    e.preventDefault()
-    first.focus()
-  }
-}
 
 const TOASTS: Record<ConfirmKind, string> = {
   cache: 'Result cache cleared.',
@@ -70,6 +50,8 @@ export function SettingsDialog() {
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const confirming = useRef(false)
   const railRef = useRef<HTMLElement>(null)
+  const frame = useRef<HTMLDivElement>(null)
+  useFocusTrap(frame, open)
 
   const loadUsage = useCallback((): void => {
     // Only the latest request may replace the figures; a failure leaves the previous ones.
@@ -192,7 +174,7 @@ export function SettingsDialog() {
         if (e.target === e.currentTarget) setSettingsOpen(false)
       }}
     >
-      <div className="settings-dialog" role="dialog" aria-modal="true" aria-label="Settings" onKeyDown={trapTab}>
+      <div ref={frame} className="settings-dialog" role="dialog" aria-modal="true" aria-label="Settings">
         <nav ref={railRef} className="settings-rail" aria-label="Settings sections">
           <div className="settings-rail__heading">Settings</div>
           {RAIL.map(({ id, label, icon: Icon }) => (

@@ -2,6 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef } from 'react'
 import type { ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { Button } from './Button.tsx'
+import { useFocusTrap } from './useFocusTrap.ts'
 import './modal.css'
 import './ConfirmDialog.css'
 
@@ -25,6 +26,8 @@ export function ConfirmDialog({ open, title, message, confirmLabel = 'Confirm', 
   const titleId = useId()
   const messageId = useId()
   const confirmRef = useRef<HTMLButtonElement>(null)
+  const frame = useRef<HTMLDivElement>(null)
+  useFocusTrap(frame, open)
   const handlers = useRef({ onConfirm, onCancel })
   useLayoutEffect(() => {
     handlers.current = { onConfirm, onCancel }
@@ -59,7 +62,7 @@ export function ConfirmDialog({ open, title, message, confirmLabel = 'Confirm', 
         if (e.target === e.currentTarget) handlers.current.onCancel()
       }}
     >
-      <div role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId} className="lv-confirm__dialog">
+      <div ref={frame} role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId} className="lv-confirm__dialog">
         <h2 id={titleId} className="lv-confirm__title">
           {title}
         </h2>

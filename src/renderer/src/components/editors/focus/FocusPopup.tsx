@@ -9,6 +9,7 @@ import { BokehStage } from '../../stages/BokehStage.tsx'
 import { SliderRow } from '../../tools/SliderRow.tsx'
 import { Button } from '../../ui/Button.tsx'
 import { IconButton } from '../../ui/IconButton.tsx'
+import { useFocusTrap } from '../../ui/useFocusTrap.ts'
 import { focusPoint, focusStageSize } from './focusGeometry.ts'
 import './FocusPopup.css'
 
@@ -34,9 +35,11 @@ export function FocusPopup() {
   const setFocusOpen = useStore((s) => s.setFocusOpen)
   const setBlurParam = useStore((s) => s.setBlurParam)
   const sampler = useRef<DepthSampler | null>(null)
+  const frame = useRef<HTMLDivElement>(null)
   const win = useWindowSize()
   const visible = open && image !== null
   const depthFile = image?.depthFile ?? null
+  useFocusTrap(frame, visible)
 
   // Rebuilt at each opening and for each depth map; a build overtaken by a close or a change is dropped.
   useEffect(() => {
@@ -91,7 +94,7 @@ export function FocusPopup() {
         if (e.target === e.currentTarget) close()
       }}
     >
-      <div className="focus-popup" role="dialog" aria-modal="true" aria-labelledby="focus-popup-title">
+      <div ref={frame} className="focus-popup" role="dialog" aria-modal="true" aria-labelledby="focus-popup-title">
         <div className="focus-popup__head">
           <h2 className="focus-popup__title" id="focus-popup-title">
             Adjust Focus
