@@ -1,6 +1,6 @@
 // The crop editor and its panel in the development app: a photo imported through the chooser,
 // an untouched Apply that writes nothing, a handle dragged with the mouse, and "1:1" applied to
-// the image's record and its cropped file.
+// the image's record and its cropped file, then a second crop that the canvas shows at once.
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -129,5 +129,25 @@ describe('crop and resize in the app', () => {
     await expect.poll(() => withStore('(s) => s.view.fit'), { timeout: 10_000 }).toBe(true)
     await page.getByRole('list', { name: 'Images' }).waitFor()
     await shot('crop-1320-applied')
+  }, 90_000)
+
+  it('shows a second crop on the canvas, not the first one kept under the same file name', async () => {
+    await page.getByRole('button', { name: 'Crop & resize' }).click()
+    await panel().getByRole('combobox', { name: 'Ratio' }).selectOption('16:9')
+    await expect.poll(() => panel().locator('output').textContent(), { timeout: 10_000 }).toBe('4000 × 2250')
+    await panel().getByRole('button', { name: 'Apply' }).click()
+    await page.locator('.main-area').waitFor({ timeout: 60_000 })
+    const cropped = await sharp(imageFile('cropped.jpg')).metadata()
+    expect([cropped.width, cropped.height]).toEqual([4000, 2250])
+    // Every picture of the cropped file the page holds is the new one (16:9, the first was square):
+    // the canvas, the minimap, the strip tile and the project card.
+    const shown = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('img[src*="/cropped.jpg"]')].map((img) =>
+          img.complete && img.naturalHeight > 0 ? Math.round((img.naturalWidth / img.naturalHeight) * 10) / 10 : 'loading',
+        ),
+      )
+    await expect.poll(async () => (await shown()).length, { timeout: 10_000 }).toBeGreaterThan(2)
+    await expect.poll(async () => [...new Set(await shown())], { timeout: 10_000 }).toEqual([1.8])
   }, 90_000)
 })

@@ -5,7 +5,7 @@ import type { ProjectImage } from '../../../../shared/model.ts'
 import { baseFile, errorMessage, useActiveImage, useStore, workingSource } from '../../store/index.ts'
 import { effectStage, hasEffect } from '../../lib/editFlags.ts'
 import type { EffectStage } from '../../lib/editFlags.ts'
-import { mediaSrc } from '../../lib/mediaUrl.ts'
+import { imageSrc } from '../../lib/mediaUrl.ts'
 import { hasTextOverlay } from '../../lib/textOverlay.ts'
 import { TextOverlay } from '../layout/slots.ts'
 import { BeforeAfter } from './BeforeAfter.tsx'
@@ -170,8 +170,8 @@ export function MainArea() {
   if (!image) {
     content = <ImportScreen onChoose={() => inputRef.current?.click()} />
   } else {
-    const beforeUrl = mediaSrc(image.id, baseFile(image))
-    const afterUrl = mediaSrc(image.id, source!.file)
+    const beforeUrl = imageSrc(image, baseFile(image))
+    const afterUrl = imageSrc(image, source!.file)
     const Live = stageKind ? LIVE_STAGES[stageKind] : undefined
     const afterNode = Live ? <Live image={image} /> : undefined
     let compare: ReactNode

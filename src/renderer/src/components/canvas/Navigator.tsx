@@ -3,7 +3,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react'
 import clsx from 'clsx'
 import { baseFile, displayFile, useActiveImage, useStore, workingSource } from '../../store/index.ts'
 import { hasEffect } from '../../lib/editFlags.ts'
-import { mediaSrc } from '../../lib/mediaUrl.ts'
+import { imageSrc } from '../../lib/mediaUrl.ts'
 import { clamp01, isZoomed, navigatorBox, viewportRect } from './canvasGeometry.ts'
 import type { ViewportRect } from './canvasGeometry.ts'
 import './Navigator.css'
@@ -97,12 +97,12 @@ export function Navigator() {
       >
         {twoPane ? (
           <>
-            <img className="navigator__img navigator__img--half" src={mediaSrc(image.id, baseFile(image))} alt="" draggable={false} />
-            <img className="navigator__img navigator__img--half" src={mediaSrc(image.id, source.file)} alt="" draggable={false} />
+            <img className="navigator__img navigator__img--half" src={imageSrc(image, baseFile(image))} alt="" draggable={false} />
+            <img className="navigator__img navigator__img--half" src={imageSrc(image, source.file)} alt="" draggable={false} />
             <span className="navigator__middle" />
           </>
         ) : (
-          <img className="navigator__img" src={mediaSrc(image.id, displayFile(image))} alt="" draggable={false} />
+          <img className="navigator__img" src={imageSrc(image, displayFile(image))} alt="" draggable={false} />
         )}
         {zoomed && shownRect && (
           <span

@@ -4,7 +4,7 @@ import clsx from 'clsx'
 import type { Project } from '../../../../shared/model.ts'
 import { displayFile, useStore } from '../../store/index.ts'
 import type { StoreState } from '../../store/index.ts'
-import { mediaSrc } from '../../lib/mediaUrl.ts'
+import { imageSrc } from '../../lib/mediaUrl.ts'
 import { IconButton } from '../ui/IconButton.tsx'
 import { dateFmt } from './dateFmt.ts'
 import './ProjectCard.css'
@@ -27,7 +27,7 @@ export interface ProjectCardProps {
 function thumbSource(s: Pick<StoreState, 'images'>, project: Project): string | undefined {
   const id = project.activeImageId ?? project.imageIds[0]
   const img = id ? s.images[id] : undefined
-  return img ? mediaSrc(img.id, displayFile(img), THUMB_CSS_PX) : undefined
+  return img ? imageSrc(img, displayFile(img), THUMB_CSS_PX) : undefined
 }
 
 /** One project of the list: thumbnail, name and date, rename and delete. */

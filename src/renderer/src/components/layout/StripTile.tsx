@@ -4,7 +4,7 @@ import clsx from 'clsx'
 import { displayFile, useStore } from '../../store/index.ts'
 import { editFlags, STRIP_BADGE_ORDER } from '../../lib/editFlags.ts'
 import type { EditKind } from '../../lib/editFlags.ts'
-import { mediaSrc } from '../../lib/mediaUrl.ts'
+import { imageSrc } from '../../lib/mediaUrl.ts'
 import './StripTile.css'
 
 const TILE_CSS_PX = 68
@@ -36,7 +36,7 @@ export function StripTile({ imageId, active, selected, onRemove }: StripTileProp
   const toggleSelectImage = useStore((s) => s.toggleSelectImage)
   if (!image) return null
   const flags = editFlags(image)
-  const src = mediaSrc(image.id, displayFile(image), TILE_CSS_PX)
+  const src = imageSrc(image, displayFile(image), TILE_CSS_PX)
 
   return (
     <div

@@ -37,6 +37,6 @@ describe('colourise preview', () => {
 
   it('shows the cropped base alone without a colourised result', async () => {
     const img = photo(0.5, { colorized: null, crop: CROP })
-    expect(await layers(img)).toEqual([{ src: `/media/${img.id}/cropped.jpg`, opacity: '', draggable: false, box: [200, 150] }])
+    expect(await layers(img)).toEqual([{ src: expect.stringMatching(new RegExp(`^/media/${img.id}/cropped\\.jpg\\?v=\\w+$`)), opacity: '', draggable: false, box: [200, 150] }])
   })
 })

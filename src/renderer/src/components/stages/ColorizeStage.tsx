@@ -1,5 +1,5 @@
 import type { ProjectImage } from '../../../../shared/model.ts'
-import { mediaSrc } from '../../lib/mediaUrl.ts'
+import { imageSrc } from '../../lib/mediaUrl.ts'
 import { baseFile } from '../../store/workingSource.ts'
 import './ColorizeStage.css'
 
@@ -11,8 +11,8 @@ export function ColorizeStage({ image }: { image: ProjectImage }) {
   const opacity = image.tools.colorize?.intensity ?? 1
   return (
     <div className="colorize-stage" role="img" aria-label={image.name}>
-      <img className="colorize-stage__layer" src={mediaSrc(image.id, baseFile(image))} alt="" draggable={false} />
-      {image.colorized && <img className="colorize-stage__layer" src={mediaSrc(image.id, image.colorized.file)} alt="" draggable={false} style={{ opacity }} />}
+      <img className="colorize-stage__layer" src={imageSrc(image, baseFile(image))} alt="" draggable={false} />
+      {image.colorized && <img className="colorize-stage__layer" src={imageSrc(image, image.colorized.file)} alt="" draggable={false} style={{ opacity }} />}
     </div>
   )
 }

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react'
 import type { ProjectImage } from '../../../../shared/model.ts'
-import { mediaSrc } from '../../lib/mediaUrl.ts'
+import { imageSrc } from '../../lib/mediaUrl.ts'
 import { workingSource } from '../../store/workingSource.ts'
 import './GpuStageView.css'
 
@@ -17,7 +17,7 @@ export interface GpuStageViewProps {
 export function GpuStageView({ image, canvasRef, shown }: GpuStageViewProps) {
   return (
     <div className="gpu-stage" role="img" aria-label={image.name}>
-      <img className="gpu-stage__layer" src={mediaSrc(image.id, workingSource(image).file)} alt="" draggable={false} />
+      <img className="gpu-stage__layer" src={imageSrc(image, workingSource(image).file)} alt="" draggable={false} />
       <canvas ref={canvasRef} className="gpu-stage__layer" style={{ opacity: shown ? 1 : 0 }} />
     </div>
   )

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react'
 import clsx from 'clsx'
 import { Ban } from 'lucide-react'
 import { FILTER_CATEGORIES, normalizeFilter } from '../../lib/filters/filterCatalog.ts'
-import { mediaSrc } from '../../lib/mediaUrl.ts'
+import { imageSrc } from '../../lib/mediaUrl.ts'
 import { useStore, workingSource } from '../../store/index.ts'
 import { SliderRow } from './SliderRow.tsx'
 import { runFilterPreviews } from './filterPreview.ts'
@@ -45,7 +45,7 @@ export function FilterGrid({ image }: ToolBodyProps) {
     return () => abort.abort()
   }, [token])
 
-  const placeholder = mediaSrc(image.id, file)
+  const placeholder = imageSrc(image, file)
   const position = Math.round(intensity * 100)
 
   return (

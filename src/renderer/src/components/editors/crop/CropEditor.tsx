@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react'
 import type { CropRect } from '../../../../../shared/model.ts'
 import { useActiveImage, useStore } from '../../../store/index.ts'
-import { mediaSrc } from '../../../lib/mediaUrl.ts'
+import { imageSrc } from '../../../lib/mediaUrl.ts'
 import { HANDLES, applyDrag } from './applyDrag.ts'
 import type { DragHandle } from './applyDrag.ts'
 import { dragAspect, editorLayout } from './editorLayout.ts'
@@ -90,7 +90,7 @@ export function CropEditor() {
     const frame: CSSProperties = { left: bx + x * bw, top: by + y * bh, width: width * bw, height: height * bh }
     content = (
       <>
-        <img className="crop-editor__photo" src={mediaSrc(image.id, image.original)} alt="" draggable={false} style={photo} />
+        <img className="crop-editor__photo" src={imageSrc(image, image.original)} alt="" draggable={false} style={photo} />
         <div className="crop-editor__frame" style={frame} data-handle="move" onPointerDown={press}>
           <span className="crop-editor__third crop-editor__third--v1" />
           <span className="crop-editor__third crop-editor__third--v2" />

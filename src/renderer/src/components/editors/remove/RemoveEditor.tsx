@@ -3,7 +3,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react'
 import clsx from 'clsx'
 import { DEFAULT_REMOVE } from '../../../../../shared/model.ts'
 import type { RemoveState } from '../../../../../shared/model.ts'
-import { mediaSrc } from '../../../lib/mediaUrl.ts'
+import { imageSrc } from '../../../lib/mediaUrl.ts'
 import { HIGHLIGHT, ensureRemoveMask } from '../../../lib/removeMask.ts'
 import { useActiveImage, useStore, workingSource } from '../../../store/index.ts'
 import { EnhanceLoader } from '../../canvas/EnhanceLoader.tsx'
@@ -124,7 +124,7 @@ export function RemoveEditor() {
     <div ref={areaRef} className="remove-editor">
       {fit && (
         <div className="remove-editor__frame" style={{ left: fit.left, top: fit.top, width: iw, height: ih }}>
-          <img className="remove-editor__photo" src={mediaSrc(image.id, source.file)} alt={image.name} draggable={false} />
+          <img className="remove-editor__photo" src={imageSrc(image, source.file)} alt={image.name} draggable={false} />
           <canvas
             ref={canvasRef}
             className={clsx('remove-editor__canvas', busy && 'remove-editor__canvas--busy')}

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import type { PointerEvent } from 'react'
 import clsx from 'clsx'
 import type { MarkupStroke, Point } from '../../../../../shared/model.ts'
-import { mediaSrc } from '../../../lib/mediaUrl.ts'
+import { imageSrc } from '../../../lib/mediaUrl.ts'
 import { useActiveImage, useStore, workingSource } from '../../../store/index.ts'
 import { draggedCentre, fitEditorFrame, normalizedPoint, polylinePoints } from './editorFit.ts'
 import { shownText, textBoxStyle } from './textBox.ts'
@@ -108,7 +108,7 @@ export function TextEditor() {
     <div ref={rootRef} className="text-editor">
       {frame.scale > 0 && (
         <div className="text-editor__frame" style={{ left: frame.left, top: frame.top, width: iw, height: ih }}>
-          <img className="text-editor__img" src={mediaSrc(image.id, source.file)} alt={image.name} draggable={false} />
+          <img className="text-editor__img" src={imageSrc(image, source.file)} alt={image.name} draggable={false} />
           <svg
             className={clsx('text-editor__surface', mode === 'draw' && 'text-editor__surface--draw')}
             width={iw}
