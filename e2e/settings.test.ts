@@ -34,7 +34,9 @@ beforeAll(async () => {
   // Save dialogs answer with the proposed name in a folder of the test's own.
   saves = await mkdtemp(join(tmpdir(), 'lumivane-saves-'))
   await writeFile(join(saves, 'dialogs.json'), JSON.stringify({ save: { dir: saves } }))
-  app = await startApp({ env: { LUMIVANE_DIALOGS: join(saves, 'dialogs.json') } })
+  // Without the test runner's NODE_ENV, as `npm start` runs the host: the development page must
+  // still be a development build, with its Developer section.
+  app = await startApp({ env: { LUMIVANE_DIALOGS: join(saves, 'dialogs.json'), NODE_ENV: undefined } })
   page = app.page
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const jpeg = (await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3a7ca5' } }).jpeg().toBuffer()).toString('base64')

@@ -9,6 +9,10 @@ export const BUILT_BRIDGE = join(PROJECT_ROOT, 'dist', 'bridge', 'bridge.js')
 /** Bundles the bridge into a self-contained script that defines nothing but `api`. */
 export async function bundleBridge(): Promise<string> {
   const { build } = await import('vite')
+  // A Vite build sets NODE_ENV to "production" for the whole process when it finds it unset; the
+  // development page served by Vite afterwards would then be a production build (no Developer
+  // section). The setting is put back as it was.
+  const nodeEnv = process.env.NODE_ENV
   const result = await build({
     configFile: false,
     logLevel: 'warn',
@@ -20,6 +24,9 @@ export async function bundleBridge(): Promise<string> {
       copyPublicDir: false,
       lib: { entry: BRIDGE_ENTRY, formats: ['iife'], name: 'lumivaneBridge', fileName: () => 'bridge.js' },
     },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
   })
   const outputs = Array.isArray(result) ? result : [result]
   for (const output of outputs) {
