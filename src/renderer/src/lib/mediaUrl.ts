@@ -31,9 +31,10 @@ export function mediaSrc(imageId: string, file: string, thumbCss?: number): stri
  * What tells apart the contents a file of the image had under one name: the cropped file is
  * written again for every crop, and a result for the same options after a crop takes the old
  * result's name. The page keeps a picture it has loaded for as long as its address stays the
- * same, whatever the host answers, so the address has to change with the content.
+ * same, whatever the host answers, so the address has to change with the content; the live
+ * stages, which key their loads by the working source's key, reload on it too.
  */
-function fileRevision(image: ProjectImage, file: string): string | undefined {
+export function fileRevision(image: ProjectImage, file: string): string | undefined {
   if (file === CROPPED_FILE && image.crop) return shortHash(JSON.stringify(image.crop))
   const result = image.results.find((r) => r.file === file)
   return result ? result.createdAt.toString(36) : undefined

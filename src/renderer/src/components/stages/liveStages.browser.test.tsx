@@ -183,6 +183,25 @@ describe('loads and re-renders', () => {
     expect(draw.mock.calls.length).toBe(renders)
   })
 
+  // The cropped file and a result keep their names when made again; a new crop of the same size
+  // (or the result made for it) must still reach the stage.
+  const CROP = { rect: { x: 0, y: 0, width: 0.5, height: 1 }, rotation: 0, width: 40, height: 30 }
+  const RESULT = { optionsKey: 'face=normal|upscale=true|colors=true|lowlight=auto', options: { face: 'normal', upscale: true, colors: true, lowlight: 'auto' }, file: 'result_0123456789ab.jpg', width: 40, height: 30, createdAt: 1 } as const
+  it.each<[string, string, Partial<ProjectImage>, (img: ProjectImage) => Partial<ProjectImage>]>([
+    ['a second crop of the same size', 'cropped.jpg', { crop: CROP }, () => ({ crop: { ...CROP, rect: { ...CROP.rect, x: 0.5 } } })],
+    ['the result made again after a crop', RESULT.file, { crop: CROP, results: [RESULT] }, () => ({ crop: { ...CROP, rotation: 10 }, results: [{ ...RESULT, createdAt: 2 }] })],
+  ])('shows %s, not the picture last read under its name', async (_name, file, fields, change) => {
+    const img = photo({ adjust: { contrast: 0.1 }, enhance: { enabled: true } }, fields)
+    const files: Record<string, Uint8Array> = { [file]: await flat(RED) }
+    seed([img], files)
+    await mount(AdjustStage)
+    await waitShown()
+    expect(near(pixelAt(), RED, 40)).toBe(true)
+    files[file] = await flat(BLUE)
+    patchImage(img.id, change)
+    await expect.poll(() => near(pixelAt(), BLUE, 40), POLL).toBe(true)
+  })
+
   it('passes the sharpen amount only while Sharpen is on, 0 when none is stored', async () => {
     const img = photo({ sharpen: { enabled: true, amount: 0.5 } })
     seed([img], { 'original.png': await flat(grey(90)) })

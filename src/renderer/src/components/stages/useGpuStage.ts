@@ -11,6 +11,7 @@ import { loadLut } from '../../lib/filters/loadLut.ts'
 import { fitWithin } from '../../lib/gpu/fitWithin.ts'
 import { loadBitmap } from '../../lib/gpu/loadBitmap.ts'
 import { maxRenderEdge } from '../../lib/gpu/webgl2.ts'
+import { fileRevision } from '../../lib/mediaUrl.ts'
 import { bridge } from '../../store/bridge.ts'
 import { useStore } from '../../store/useStore.ts'
 import { workingSource } from '../../store/workingSource.ts'
@@ -124,7 +125,9 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
 
   const id = image.id
   const bytesKey = workingBytesKey(image)
-  const { width: sourceW, height: sourceH } = workingSource(image)
+  const { width: sourceW, height: sourceH, file: sourceFile } = workingSource(image)
+  // The key stays the same for a new crop or a result made again under the old name.
+  const revision = fileRevision(image, sourceFile) ?? ''
   const reloadOn = spec.reloadOn?.(image) ?? ''
   const filterId = selectedFilter(image)
 
@@ -170,7 +173,7 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
       cancelled = true
     }
     // The source's recorded size decides the drawing buffer, so a change of it reloads too.
-  }, [id, bytesKey, sourceW, sourceH, reloadOn, restored, current])
+  }, [id, bytesKey, revision, sourceW, sourceH, reloadOn, restored, current])
 
   useLayoutEffect(() => {
     const r = renderer.current
