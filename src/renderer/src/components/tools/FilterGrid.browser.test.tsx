@@ -128,6 +128,15 @@ describe('filter grid', () => {
     await expect.poll(() => reads(fake)).toBe(3)
     expect(fake.callsOf('readImageBytes')[2].args).toEqual([id, 'removed.png'])
     await expect.poll(previewCount, RUN).toBeGreaterThan(0)
+
+    // A second crop of the same size is written under the first one's name.
+    const crop = { rect: { x: 0, y: 0, width: 0.5, height: 1 }, rotation: 0, width: 64, height: 48 }
+    useStore.setState((s) => ({ images: { ...s.images, [id]: { ...s.images[id], removed: null, crop } } }))
+    await expect.poll(() => reads(fake)).toBe(4)
+    useStore.setState((s) => ({ images: { ...s.images, [id]: { ...s.images[id], crop: { ...crop, rect: { ...crop.rect, x: 0.5 } } } } }))
+    await expect.poll(() => reads(fake)).toBe(5)
+    expect(fake.callsOf('readImageBytes')[4].args).toEqual([id, 'cropped.jpg'])
+    await expect.poll(previewCount, RUN).toBeGreaterThan(0)
   }, 200_000)
 
   it('keeps every placeholder, drops the hint and raises no toast when the source cannot be read', async () => {

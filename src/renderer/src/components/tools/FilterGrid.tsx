@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react'
 import clsx from 'clsx'
 import { Ban } from 'lucide-react'
 import { FILTER_CATEGORIES, normalizeFilter } from '../../lib/filters/filterCatalog.ts'
-import { imageSrc } from '../../lib/mediaUrl.ts'
+import { fileRevision, imageSrc } from '../../lib/mediaUrl.ts'
 import { useStore, workingSource } from '../../store/index.ts'
 import { SliderRow } from './SliderRow.tsx'
 import { runFilterPreviews } from './filterPreview.ts'
@@ -27,8 +27,10 @@ export function FilterGrid({ image }: ToolBodyProps) {
 
   // Follows the working source only: the other tools do not change what a filter looks like.
   const { file, width, height } = source
+  // A new crop of the same size, or a result made again after one, keeps the file's name and size.
+  const revision = fileRevision(image, file)
   // One token per run; state left by an earlier run reads as a fresh, busy one.
-  const token = useMemo(() => ({ imageId: image.id, file, width, height }), [image.id, file, width, height])
+  const token = useMemo(() => ({ imageId: image.id, file, width, height, revision }), [image.id, file, width, height, revision])
   const [run, setRun] = useState<PreviewRun>(() => freshRun(token))
   const current = run.token === token ? run : freshRun(token)
   const { previews, busy } = current
