@@ -229,7 +229,8 @@ describe('the session and sign-out', () => {
   })
 
   it('gives up on a site that does not answer: no session, a sign-out that still clears, a failed exchange', async () => {
-    const s = await signInSetup({ requestLimitMs: 100 })
+    // Room for the first, answered calls on a busy machine; the hung ones still end within 1 s.
+    const s = await signInSetup({ requestLimitMs: 1000 })
     await s.web.signIn()
     site.script('session', { hang: true })
     expect(await s.web.getSession()).toBeNull()

@@ -111,11 +111,13 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
   /** One call of the site through the partition, its reply read within the time limit. */
   const call = async (path: string, init: RequestInit = {}): Promise<SiteReply> => {
     const session = await options.session()
+    const signal = AbortSignal.timeout(limitMs)
     try {
-      const res = await loggedSessionFetch(session, `${base}${path}`, { ...init, signal: AbortSignal.timeout(limitMs) })
+      const res = await loggedSessionFetch(session, `${base}${path}`, { ...init, signal })
       return { ok: res.ok, text: await res.text() }
     } catch (err) {
-      if ((err as Error)?.name === 'TimeoutError') throw new Error(`The sign-in site did not answer within ${Math.ceil(limitMs / 1000)} s`)
+      // A limit reached while the body is read fails as a plain abort, not as a timeout.
+      if ((err as Error)?.name === 'TimeoutError' || signal.aborted) throw new Error(`The sign-in site did not answer within ${Math.ceil(limitMs / 1000)} s`)
       throw err
     }
   }
