@@ -31,6 +31,7 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
     if (event.code === 'KeyN') location.href = 'https://example.com/navigated'
     if (event.code === 'KeyR') window.api.resetWindow()
     if (event.code === 'KeyT') report('dark', matchMedia('(prefers-color-scheme: dark)').matches)
+    if (event.code === 'KeyH') report('history', history.length)
     report('key', event.code)
   })
   addEventListener('wheel', (event) => report('wheel', event.ctrlKey))
@@ -193,6 +194,19 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     xdotool('key', '--window', xWindowOf(win), 'n')
     await expect.poll(() => opened).toEqual(['https://example.com/navigated'])
     // Still the app page: it answers keys through the bridge.
+    await settle(win)
+    expect(reports.filter((r) => r.kind === 'load')).toHaveLength(1)
+  })
+
+  it('stays on the app page when Back is pressed, as a key or as the mouse button', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    const xid = xWindowOf(win)
+    xdotool('windowfocus', '--sync', xid)
+    xdotool('key', '--window', xid, 'alt+Left')
+    xdotool('mousemove', '--window', xid, '600', '500', 'click', '8')
+    xdotool('key', '--window', xid, 'h')
+    // Nothing to go back to: the page is the window's only history entry.
+    await expect.poll(() => reports.find((r) => r.kind === 'history')?.value, { timeout: 10_000 }).toBe(1)
     await settle(win)
     expect(reports.filter((r) => r.kind === 'load')).toHaveLength(1)
   })
