@@ -32,6 +32,7 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
     if (event.code === 'KeyR') window.api.resetWindow()
     if (event.code === 'KeyT') report('dark', matchMedia('(prefers-color-scheme: dark)').matches)
     if (event.code === 'KeyH') report('history', history.length)
+    if (event.defaultPrevented) report('prevented', event.code)
     report('key', event.code)
   })
   addEventListener('wheel', (event) => report('wheel', event.ctrlKey))
@@ -175,6 +176,17 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     expect(keys.map((r) => r.value)).toEqual(['Minus', 'Minus', 'KeyQ'])
     expect(seen.filter((r) => r.kind === 'wheel').length).toBeGreaterThan(0)
     expect(new Set(seen.map((r) => r.dpr))).toEqual(new Set([1]))
+  })
+
+  it('keeps the browser from saving, printing or searching the page, and passes those keys on', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    const xid = xWindowOf(win)
+    xdotool('windowfocus', '--sync', xid)
+    xdotool('key', '--window', xid, 'ctrl+s', 'ctrl+p', 'ctrl+shift+p', 'ctrl+f', 'ctrl+g', 'F3')
+    const seen = await settle(win)
+    expect(seen.filter((r) => r.kind === 'prevented').map((r) => r.value)).toEqual(['KeyS', 'KeyP', 'KeyP', 'KeyF', 'KeyG', 'F3'])
+    // No save dialog, print preview or other window of the browser's own.
+    expect(xdotool('search', '--onlyvisible', '--pid', String(win.pid)).split('\n')).toEqual([xid])
   })
 
   it('opens no second window: a web address goes to the default browser, a file address nowhere', async () => {
