@@ -1,7 +1,8 @@
 // Runs inline in the app page's head, before any page script: builds the one global `api` and
-// the guards that keep the page's zoom, its window and its dropped files the app's own.
+// the guards that keep the page's zoom, its window, its menu and its dropped files the app's own.
 import { IPC } from '../shared/ipc.ts'
 import { createApi, readProperties } from './createApi.ts'
+import { installContextMenuGuard } from './contextMenuGuard.ts'
 import { installDropGuard } from './dropGuard.ts'
 import { installKeyGuard } from './keyGuard.ts'
 import { installNewWindowGuard } from './newWindowGuard.ts'
@@ -22,6 +23,7 @@ const transport = connectTransport(window.location, new URLSearchParams(window.l
 installKeyGuard(window, platform === 'darwin', (direction) => transport.emitLocal(IPC.onZoom, direction))
 installNewWindowGuard(window, (url) => transport.openElsewhere(url))
 installDropGuard(window)
+installContextMenuGuard(window)
 try {
   Object.defineProperty(window, 'api', { value: createApi(transport, readProperties(bootArgs(script), platform)), enumerable: true })
 } catch (err) {

@@ -20,6 +20,7 @@ const hasDisplay = Boolean(process.env.DISPLAY) && process.platform === 'linux'
 // The page reports what it sees through the bridge: zoom events, keys that reach it, its zoom factor.
 const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head><body>
 <canvas width="300" height="200"></canvas>
+<input aria-label="Field" style="position: absolute; left: 400px; top: 20px; width: 200px">
 <script>
   const report = (kind, value) => window.api.setAppConfig({ kind, value, dpr: devicePixelRatio, inner: innerHeight, outer: outerHeight })
   window.api.onZoom((direction) => report('zoom', direction))
@@ -36,6 +37,7 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
     report('key', event.code)
   })
   addEventListener('wheel', (event) => report('wheel', event.ctrlKey))
+  addEventListener('contextmenu', (event) => report('menu', event.defaultPrevented))
   report('load', location.pathname)
 </script></body></html>`
 
@@ -187,6 +189,18 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     expect(seen.filter((r) => r.kind === 'prevented').map((r) => r.value)).toEqual(['KeyS', 'KeyP', 'KeyP', 'KeyF', 'KeyG', 'F3'])
     // No save dialog, print preview or other window of the browser's own.
     expect(xdotool('search', '--onlyvisible', '--pid', String(win.pid)).split('\n')).toEqual([xid])
+  })
+
+  it('shows the browser page menu on a right-click only in a text field', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    const xid = xWindowOf(win)
+    xdotool('mousemove', '--window', xid, '150', '100', 'click', '3')
+    // An open menu would take this key from the page.
+    await settle(win)
+    xdotool('mousemove', '--window', xid, '500', '30', 'click', '3')
+    await expect.poll(() => reports.filter((r) => r.kind === 'menu').map((r) => r.value)).toEqual([true, false])
+    xdotool('key', 'Escape')
+    await settle(win)
   })
 
   it('opens no second window: a web address goes to the default browser, a file address nowhere', async () => {
