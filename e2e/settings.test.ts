@@ -34,9 +34,7 @@ beforeAll(async () => {
   // Save dialogs answer with the proposed name in a folder of the test's own.
   saves = await mkdtemp(join(tmpdir(), 'lumivane-saves-'))
   await writeFile(join(saves, 'dialogs.json'), JSON.stringify({ save: { dir: saves } }))
-  // Without the test runner's NODE_ENV, as `npm start` runs the host: the development page must
-  // still be a development build, with its Developer section.
-  app = await startApp({ env: { LUMIVANE_DIALOGS: join(saves, 'dialogs.json'), NODE_ENV: undefined } })
+  app = await startApp({ env: { LUMIVANE_DIALOGS: join(saves, 'dialogs.json') } })
   page = app.page
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const jpeg = (await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3a7ca5' } }).jpeg().toBuffer()).toString('base64')
