@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { zoomDirectionForKey } from './keyGuard.ts'
+import { isBrowserCommandKey, zoomDirectionForKey } from './keyGuard.ts'
 import type { KeyLike } from './keyGuard.ts'
 
 const key = (code: string, mods: Partial<KeyLike> = {}): KeyLike => ({ type: 'keydown', code, altKey: false, ctrlKey: false, metaKey: false, ...mods })
@@ -22,5 +22,23 @@ describe('zoom keys', () => {
     ['an inherited name', key('toString', { ctrlKey: true }), false, null],
   ])('%s', (_name, event, mac, direction) => {
     expect(zoomDirectionForKey(event, mac)).toBe(direction)
+  })
+})
+
+describe('browser command keys', () => {
+  it.each<[string, KeyLike, boolean, boolean]>([
+    ['Control+S saves the web page', key('KeyS', { ctrlKey: true }), false, true],
+    ['Control+Shift+P prints it', key('KeyP', { ctrlKey: true, shiftKey: true } as Partial<KeyLike>), false, true],
+    ['Control+F finds in it', key('KeyF', { ctrlKey: true }), false, true],
+    ['Control+G finds again', key('KeyG', { ctrlKey: true }), false, true],
+    ['F3 finds again', key('F3'), false, true],
+    ['Command+P on macOS', key('KeyP', { metaKey: true }), true, true],
+    ['Control+P on macOS', key('KeyP', { ctrlKey: true }), true, false],
+    ['Control+Alt+S', key('KeyS', { ctrlKey: true, altKey: true }), false, false],
+    ['S alone', key('KeyS'), false, false],
+    ['Control+Z, the app\'s own undo', key('KeyZ', { ctrlKey: true }), false, false],
+    ['a key-up', { ...key('KeyS', { ctrlKey: true }), type: 'keyup' }, false, false],
+  ])('%s', (_name, event, mac, stopped) => {
+    expect(isBrowserCommandKey(event, mac)).toBe(stopped)
   })
 })

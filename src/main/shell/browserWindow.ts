@@ -282,6 +282,9 @@ async function attachWindow(browser: Browser, options: LaunchOptions, gone: Abor
     },
     async load(url) {
       await page.goto(url, { waitUntil: 'domcontentloaded' })
+      // The blank page the window opened on must stay out of reach: Back (Alt+Left, or a mouse's
+      // side button) would otherwise leave the app for an empty window.
+      await session.send('Page.resetNavigationHistory')
     },
     onClosed(listener) {
       if (destroyed) listener()

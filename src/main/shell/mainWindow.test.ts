@@ -20,6 +20,7 @@ const hasDisplay = Boolean(process.env.DISPLAY) && process.platform === 'linux'
 // The page reports what it sees through the bridge: zoom events, keys that reach it, its zoom factor.
 const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head><body>
 <canvas width="300" height="200"></canvas>
+<input aria-label="Field" style="position: absolute; left: 400px; top: 20px; width: 200px">
 <script>
   const report = (kind, value) => window.api.setAppConfig({ kind, value, dpr: devicePixelRatio, inner: innerHeight, outer: outerHeight })
   window.api.onZoom((direction) => report('zoom', direction))
@@ -31,9 +32,12 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
     if (event.code === 'KeyN') location.href = 'https://example.com/navigated'
     if (event.code === 'KeyR') window.api.resetWindow()
     if (event.code === 'KeyT') report('dark', matchMedia('(prefers-color-scheme: dark)').matches)
+    if (event.code === 'KeyH') report('history', history.length)
+    if (event.defaultPrevented) report('prevented', event.code)
     report('key', event.code)
   })
   addEventListener('wheel', (event) => report('wheel', event.ctrlKey))
+  addEventListener('contextmenu', (event) => report('menu', event.defaultPrevented))
   report('load', location.pathname)
 </script></body></html>`
 
@@ -176,6 +180,29 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     expect(new Set(seen.map((r) => r.dpr))).toEqual(new Set([1]))
   })
 
+  it('keeps the browser from saving, printing or searching the page, and passes those keys on', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    const xid = xWindowOf(win)
+    xdotool('windowfocus', '--sync', xid)
+    xdotool('key', '--window', xid, 'ctrl+s', 'ctrl+p', 'ctrl+shift+p', 'ctrl+f', 'ctrl+g', 'F3')
+    const seen = await settle(win)
+    expect(seen.filter((r) => r.kind === 'prevented').map((r) => r.value)).toEqual(['KeyS', 'KeyP', 'KeyP', 'KeyF', 'KeyG', 'F3'])
+    // No save dialog, print preview or other window of the browser's own.
+    expect(xdotool('search', '--onlyvisible', '--pid', String(win.pid)).split('\n')).toEqual([xid])
+  })
+
+  it('shows the browser page menu on a right-click only in a text field', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    const xid = xWindowOf(win)
+    xdotool('mousemove', '--window', xid, '150', '100', 'click', '3')
+    // An open menu would take this key from the page.
+    await settle(win)
+    xdotool('mousemove', '--window', xid, '500', '30', 'click', '3')
+    await expect.poll(() => reports.filter((r) => r.kind === 'menu').map((r) => r.value)).toEqual([true, false])
+    xdotool('key', 'Escape')
+    await settle(win)
+  })
+
   it('opens no second window: a web address goes to the default browser, a file address nowhere', async () => {
     const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
     const xid = xWindowOf(win)
@@ -193,6 +220,19 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     xdotool('key', '--window', xWindowOf(win), 'n')
     await expect.poll(() => opened).toEqual(['https://example.com/navigated'])
     // Still the app page: it answers keys through the bridge.
+    await settle(win)
+    expect(reports.filter((r) => r.kind === 'load')).toHaveLength(1)
+  })
+
+  it('stays on the app page when Back is pressed, as a key or as the mouse button', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    const xid = xWindowOf(win)
+    xdotool('windowfocus', '--sync', xid)
+    xdotool('key', '--window', xid, 'alt+Left')
+    xdotool('mousemove', '--window', xid, '600', '500', 'click', '8')
+    xdotool('key', '--window', xid, 'h')
+    // Nothing to go back to: the page is the window's only history entry.
+    await expect.poll(() => reports.find((r) => r.kind === 'history')?.value, { timeout: 10_000 }).toBe(1)
     await settle(win)
     expect(reports.filter((r) => r.kind === 'load')).toHaveLength(1)
   })

@@ -1,0 +1,67 @@
+// Photos dropped on the app window through the browser's own drag and drop (the protocol's drag
+// events, as a file manager's drag arrives): the canvas imports them, and a drop anywhere else
+// opens nothing, neither a window of its own nor the file in place of the app.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { CDPSession, Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import type { AppRun } from '../test/support/appHarness.ts'
+
+let app: AppRun | undefined
+let page: Page
+let cdp: CDPSession
+let photos: string
+let photo: string
+
+printHostOutputOnFailure(() => app)
+
+/** Drags the file from outside the window and drops it at the point, as the browser sees a real drag. */
+async function dropFile(file: string, x: number, y: number): Promise<void> {
+  const data = { items: [], files: [file], dragOperationsMask: 1 }
+  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x, y, data, modifiers: 0 })
+}
+
+async function centreOf(area: Locator): Promise<[number, number]> {
+  const box = (await area.boundingBox())!
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
+/** The number of photos in each stored project. */
+function imageCounts(): Promise<number[]> {
+  return page.evaluate(() => window.api!.loadProjects().then((s) => s.projects.map((p) => p.imageIds.length)))
+}
+
+beforeAll(async () => {
+  photos = await mkdtemp(join(tmpdir(), 'lumivane-drop-'))
+  photo = join(photos, 'harbour.jpg')
+  await sharp({ create: { width: 640, height: 420, channels: 3, background: '#2e86ab' } }).jpeg().toFile(photo)
+  app = await startApp()
+  page = app.page
+  cdp = await app.context.newCDPSession(page)
+  await page.getByRole('button', { name: 'Create your first project' }).waitFor({ timeout: 60_000 })
+}, 180_000)
+
+afterAll(async () => {
+  await app?.close()
+  if (photos) await rm(photos, { recursive: true, force: true })
+}, 60_000)
+
+describe('a photo dropped on the window', () => {
+  it('is imported on the canvas and opens nothing anywhere else', async () => {
+    const entry = page.url()
+    for (const area of [page.getByRole('complementary', { name: 'Projects panel' }), page.getByRole('banner')]) {
+      const [x, y] = await centreOf(area)
+      await dropFile(photo, x, y)
+    }
+    const [x, y] = await centreOf(page.locator('.main-area'))
+    await dropFile(photo, x, y)
+    // The drops arrive in order, so once the canvas has imported its photo, a page that one of
+    // the earlier drops opened is there too.
+    await page.getByRole('listitem', { name: 'harbour' }).waitFor({ timeout: 30_000 })
+    expect(app!.context.pages().map((p) => p.url())).toEqual([entry])
+    expect(await imageCounts()).toEqual([1])
+  })
+})
