@@ -1,4 +1,5 @@
 import { rangeFill } from '../../lib/rangeFill.ts'
+import '../ui/range.css'
 
 export interface PercentSliderProps {
   label: string
@@ -18,7 +19,7 @@ export function PercentSlider({ label, min, value, onChange, disabled }: Percent
       </span>
       <input
         type="range"
-        className="lv-export__range"
+        className="lv-range"
         min={min}
         max={100}
         step={1}

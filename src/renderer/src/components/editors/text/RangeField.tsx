@@ -1,4 +1,5 @@
 import { rangeFill } from '../../../lib/rangeFill.ts'
+import '../../ui/range.css'
 
 export interface RangeFieldProps {
   label: string
@@ -18,7 +19,7 @@ export function RangeField({ label, min, max, value, onChange }: RangeFieldProps
       </span>
       <input
         type="range"
-        className="text-panel__range"
+        className="lv-range"
         min={min}
         max={max}
         step={1}
