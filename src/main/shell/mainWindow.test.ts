@@ -30,7 +30,7 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
       window.open('file:///etc/passwd')
     }
     if (event.code === 'KeyN') location.href = 'https://example.com/navigated'
-    if (event.code === 'KeyR') window.api.resetWindow()
+    if (event.code === 'KeyR') window.api.resetWindow().then(() => report('reset', 'done'), (err) => report('reset', String(err)))
     if (event.code === 'KeyT') report('dark', matchMedia('(prefers-color-scheme: dark)').matches)
     if (event.code === 'KeyH') report('history', history.length)
     if (event.defaultPrevented) report('prevented', event.code)
@@ -84,11 +84,42 @@ async function closeAll(): Promise<void> {
   await Promise.all(harness.shell.windows().map((w) => w.close()))
 }
 
+/** What the display and the page showed, for a failure's message: X input is hard to see after the fact. */
+function scene(win: ShellWindow): string {
+  const windows = (() => {
+    try {
+      return xdotool('search', '--onlyvisible', '--pid', String(win.pid))
+        .split('\n')
+        .map((id) => `${id} "${xdotool('getwindowname', id)}" ${xdotool('getwindowgeometry', id).replace(/\s+/g, ' ')}`)
+    } catch (err) {
+      return [`(none: ${(err as Error).message.split('\n')[0]})`]
+    }
+  })()
+  const focus = (() => {
+    try {
+      return xdotool('getwindowfocus', '-f')
+    } catch {
+      return '(none)'
+    }
+  })()
+  const seen = reports.slice(-40).map((r) => `${r.kind}:${String(r.value)}`)
+  return `\nwindows of the browser: ${windows.join('; ')}\nfocus: ${focus}\nreports: ${seen.join(' ')}`
+}
+
+/** Polls as expect.poll does and, when the wait fails, says what the display and the page showed. */
+async function pollWithScene<T>(win: ShellWindow, read: () => T | Promise<T>, expected: T, timeout = 10_000): Promise<void> {
+  try {
+    await expect.poll(read, { timeout }).toEqual(expected)
+  } catch (err) {
+    throw new Error(`${(err as Error).message}${scene(win)}`, { cause: err })
+  }
+}
+
 /** Waits until every X event sent so far has reached the page: a plain key is reported last. */
 async function settle(win: ShellWindow): Promise<Report[]> {
   const count = reports.filter((r) => r.kind === 'key' && r.value === 'KeyQ').length
   xdotool('key', '--window', xWindowOf(win), 'q')
-  await expect.poll(() => reports.filter((r) => r.kind === 'key' && r.value === 'KeyQ').length, { timeout: 10_000 }).toBe(count + 1)
+  await pollWithScene(win, () => reports.filter((r) => r.kind === 'key' && r.value === 'KeyQ').length, count + 1)
   return reports
 }
 
@@ -256,7 +287,7 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     xdotool('key', '--window', xWindowOf(win), 'r')
     const [area] = await win.workAreas()
     const centred = { x: area.x + (area.width - 1320) / 2, y: area.y + (area.height - 860) / 2, width: 1320, height: 860, state: 'normal' }
-    await expect.poll(() => win.getBounds(), { timeout: 10_000 }).toEqual(centred)
+    await pollWithScene(win, () => win.getBounds(), centred)
     await expect.poll(() => settings.get().windowBounds).toBeNull()
   })
 

@@ -36,14 +36,16 @@ afterEach(() => {
 interface Setup {
   count?: number
   names?: string[]
+  crops?: (ProjectImage['crop'] | undefined)[]
   defaults?: Partial<ExportDefaults>
   documents?: string
 }
 
 /** A project of photos with the dialog open on the first; the host answers at once unless a test holds a call. */
-async function openDialog({ count = 1, names, defaults = {}, documents = '/home/ann/Documents' }: Setup = {}) {
+async function openDialog({ count = 1, names, crops, defaults = {}, documents = '/home/ann/Documents' }: Setup = {}) {
   const seeded = projectState(count)
   names?.forEach((name, i) => (seeded.images[i].name = name))
+  crops?.forEach((crop, i) => crop && (seeded.images[i].crop = crop))
   const images = Object.fromEntries(seeded.images.map((img) => [img.id, img]))
   const fake = seedPageStore({ ...seeded.state, images, settings: { ...INITIAL_SETTINGS, export: { ...DEFAULT_EXPORT, revealAfter: false, ...defaults } } })
   fake.handle('readImageBytes', () => photoBytes)
@@ -218,13 +220,18 @@ describe('export dialog: this photo', () => {
 
 describe('export dialog: all photos', () => {
   it('lists the photos, labels the button and resets the name going back to this photo', async () => {
-    await openDialog({ count: 3, defaults: { suffix: '-final', format: 'webp', resolution: 50 } })
+    // The second photo is cropped: its thumbnail must show this crop, not one cached under the same file name.
+    const crop = { rect: { x: 0.1, y: 0.1, width: 0.5, height: 0.5 }, rotation: 0, width: 300, height: 200 }
+    await openDialog({ count: 3, crops: [undefined, crop], defaults: { suffix: '-final', format: 'webp', resolution: 50 } })
     await whenReady()
     await userEvent.type(page.getByRole('textbox', { name: 'File name' }), 'x')
     await userEvent.click(button('All photos (3)'))
     await expect.element(button('Export 3 images'), slow).toBeEnabled()
     await expect.element(page.getByText('photo-2-final.webp'), slow).toBeVisible()
-    expect(page.getByText('600 × 400').all()).toHaveLength(3)
+    const thumbs = page.getByRole('list', { name: 'Photos to export' }).element().querySelectorAll('img')
+    expect([...thumbs].map((img) => new URL(img.src).searchParams.has('v'))).toEqual([false, true, false])
+    expect(page.getByText('600 × 400').all()).toHaveLength(2)
+    expect(page.getByText('150 × 100').all()).toHaveLength(1)
     const suffix = page.getByRole('textbox', { name: 'Suffix' })
     await userEvent.clear(suffix)
     await userEvent.type(suffix, '-v2')

@@ -2,13 +2,12 @@ import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 're
 import { Folder, LoaderCircle, X } from 'lucide-react'
 import { useShallow } from 'zustand/react/shallow'
 import type { ExportFormat, ProjectImage } from '../../../../shared/model.ts'
-import { toOriginUrl } from '../../../../shared/schemeUrl.ts'
 import { analytics } from '../../lib/analytics.ts'
 import { isComposed } from '../../lib/effectConditions.ts'
 import { encodeComposed, outputDims, sourceBytesFor } from '../../lib/exportComposition.ts'
 import type { ExportSettings } from '../../lib/exportComposition.ts'
 import type { EncodedImage } from '../../lib/exportEncode.ts'
-import { mediaUrl } from '../../lib/mediaUrl.ts'
+import { imageSrc } from '../../lib/mediaUrl.ts'
 import { activeImage, bridge, displayFile, errorMessage, selectedProject, useStore, workingSource } from '../../store/index.ts'
 import { Button } from '../ui/Button.tsx'
 import { Segmented } from '../ui/Segmented.tsx'
@@ -271,7 +270,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
   const outW = scaled(dims.width, resolution)
   const outH = scaled(dims.height, resolution)
   const composedUrl = composition?.key === composeKey ? composition.url : null
-  const previewSrc = held?.url ?? (composed ? composedUrl : toOriginUrl(mediaUrl(active.id, workingSource(active).file)))
+  const previewSrc = held?.url ?? (composed ? composedUrl : imageSrc(active, workingSource(active).file))
   const canExport = !busy && !!dir && (effectiveScope === 'all' ? photos.length > 0 : !!held && fileName.trim() !== '')
   const primaryLabel = batch ? `Exporting ${batch.done}/${batch.total}…` : busy ? 'Exporting…' : effectiveScope === 'all' ? `Export ${photos.length} images` : 'Export'
 
@@ -308,7 +307,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
             ) : (
               <ul className="lv-export__list" aria-label="Photos to export">
                 {photos.map((img) => {
-                  const thumb = toOriginUrl(mediaUrl(img.id, displayFile(img), 88))
+                  const thumb = imageSrc(img, displayFile(img), 44)
                   const size = outputDims(img)
                   const name = `${img.name}${suffix}.${format}`
                   return (
