@@ -25,6 +25,7 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
   const report = (kind, value) => window.api.setAppConfig({ kind, value, dpr: devicePixelRatio, inner: innerHeight, outer: outerHeight })
   window.api.onZoom((direction) => report('zoom', direction))
   addEventListener('keydown', (event) => {
+    if (event.code === 'KeyZ') return report('ready', true)
     if (event.code === 'KeyO') {
       window.open('https://example.com/from-page')
       window.open('file:///etc/passwd')
@@ -77,7 +78,28 @@ async function openMain(patch: Parameters<SettingsStore['update']>[0]): Promise<
     pageUrl: (w) => harness.shell.pageUrl(w),
   })
   await expect.poll(() => reports.some((r) => r.kind === 'load'), { timeout: 20_000 }).toBe(true)
+  await untilTyping(win)
   return win
+}
+
+/**
+ * Gives the window the keyboard, as a user's click would, and waits until a key reaches the page.
+ * On a loaded machine, keys sent the moment the page reported its load were lost, or went to the
+ * browser's own commands. The probe key is reported apart from the keys the tests count.
+ */
+async function untilTyping(win: ShellWindow): Promise<void> {
+  const xid = xWindowOf(win)
+  xdotool('windowfocus', '--sync', xid)
+  await pollWithScene(
+    win,
+    () => {
+      if (!reports.some((r) => r.kind === 'ready')) xdotool('key', '--window', xid, 'z')
+      return reports.some((r) => r.kind === 'ready')
+    },
+    true,
+    20_000,
+    250,
+  )
 }
 
 async function closeAll(): Promise<void> {
@@ -107,9 +129,9 @@ function scene(win: ShellWindow): string {
 }
 
 /** Polls as expect.poll does and, when the wait fails, says what the display and the page showed. */
-async function pollWithScene<T>(win: ShellWindow, read: () => T | Promise<T>, expected: T, timeout = 10_000): Promise<void> {
+async function pollWithScene<T>(win: ShellWindow, read: () => T | Promise<T>, expected: T, timeout = 10_000, interval = 50): Promise<void> {
   try {
-    await expect.poll(read, { timeout }).toEqual(expected)
+    await expect.poll(read, { timeout, interval }).toEqual(expected)
   } catch (err) {
     throw new Error(`${(err as Error).message}${scene(win)}`, { cause: err })
   }
