@@ -116,14 +116,20 @@ describe('the settings dialog against the host', () => {
     const slider = page.getByRole('slider', { name: 'Quality' })
     const box = (await slider.boundingBox())!
     const y = box.y + box.height / 2
+    // The value the browser gave the slider last: each host reply replaces the shown settings as it
+    // arrives, so on a busy machine the slider may show an earlier step until the last reply is in.
+    await slider.evaluate((el) => el.addEventListener('input', () => (el.dataset.lastInput = (el as HTMLInputElement).value)))
     await page.mouse.move(box.x + box.width * 0.9, y)
     await page.mouse.down()
     for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (0.9 - i * 0.04), y)
     await page.mouse.up()
-    const shown = Number(await slider.inputValue())
-    expect(shown).toBeLessThan(70)
-    await page.getByText(`${shown}%`, { exact: true }).waitFor()
-    await expect.poll(async () => (await storedSettings()).export.quality, { timeout: 15_000 }).toBe(shown)
+    const lastInput = await slider.getAttribute('data-last-input')
+    expect(lastInput).not.toBeNull()
+    const last = Number(lastInput)
+    expect(last).toBeLessThan(70)
+    await expect.poll(async () => (await storedSettings()).export.quality, { timeout: 15_000 }).toBe(last)
+    await expect.poll(async () => Number(await slider.inputValue())).toBe(last)
+    await page.getByText(`${last}%`, { exact: true }).waitFor()
     expect((await storedSettings()).export).toMatchObject({ format: 'jpg', suffix: '-enhanced', revealAfter: true })
   })
 
