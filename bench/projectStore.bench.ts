@@ -17,7 +17,7 @@ try {
   const capped = await timeMedian(9, store.loadAll)
   const unbounded = await timeMedian(9, async () => {
     const ids = (await store.readProjects()).flatMap((p) => p.imageIds)
-    return Promise.all(ids.map((id) => store.readImageMeta(id)))
+    return Promise.all(ids.map((id) => store.getImage(id)))
   })
   report(`loadAll, ${IMAGES} images`, capped, 'all reads at once', unbounded, 'within 1.5x of all at once')
 } finally {

@@ -27,9 +27,6 @@ export async function readImageMeta(ctx: StoreContext, imageId: string): Promise
   }
 }
 
-/** The unlocked reader of one image record: the completed record, or null. */
-export const getImage = readImageMeta
-
 /** Writes the record atomically to the `meta.json` of its own id, or of the folder it was read from. */
 export async function writeImageMeta(ctx: StoreContext, image: ProjectImage, imageId: string = image.id): Promise<void> {
   await writeFileAtomic(metaPath(ctx, imageId), toJsonText(orderImage(image)))

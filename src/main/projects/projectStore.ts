@@ -36,7 +36,6 @@ export function projectStoreOn(ctx: StoreContext) {
     imageDir: bind(ctx, imageDir),
     resolveMediaPath: bind(ctx, resolveMediaPath),
     getImage: bind(ctx, readImageMeta),
-    readImageMeta: bind(ctx, readImageMeta),
     writeImageMeta: bind(ctx, writeImageMeta),
     patchImage: bind(ctx, patchImage),
     readProjects: bind(ctx, readProjects),

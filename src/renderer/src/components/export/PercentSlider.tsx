@@ -1,5 +1,4 @@
-import { rangeFill } from '../../lib/rangeFill.ts'
-import '../ui/range.css'
+import { RangeInput } from '../ui/RangeInput.tsx'
 
 export interface PercentSliderProps {
   label: string
@@ -17,17 +16,7 @@ export function PercentSlider({ label, min, value, onChange, disabled }: Percent
         <span>{label}</span>
         <span className="lv-export__value">{value}%</span>
       </span>
-      <input
-        type="range"
-        className="lv-range"
-        min={min}
-        max={100}
-        step={1}
-        value={value}
-        disabled={disabled}
-        style={{ background: rangeFill(value, min, 100) }}
-        onChange={(e) => onChange(Number(e.target.value))}
-      />
+      <RangeInput min={min} max={100} value={value} onChange={onChange} disabled={disabled} />
     </label>
   )
 }

@@ -1,9 +1,6 @@
 // The removal editor's geometry: the fitted frame, the brush radii and the dabs of a stroke, in
 // display pixels of the fitted frame unless said otherwise.
-import { EDITOR_MARGIN, fitEditorFrame } from '../editorFrame.ts'
-
-/** Layout pixels kept free between each side of the editor area and the picture. */
-export const PAD = EDITOR_MARGIN
+import { fitEditorFrame } from '../editorFrame.ts'
 
 export interface Point {
   x: number
@@ -19,7 +16,7 @@ export interface Fit {
   top: number
 }
 
-/** The picture fitted into a w x h area with `PAD` free on every side, or null while it has no room. */
+/** The picture fitted into a w x h area with the editors' margin on every side, or null while it has no room. */
 export function fitFrame(w: number, h: number, natW: number, natH: number): Fit | null {
   const { scale, iw, ih, left, top } = fitEditorFrame(w, h, natW, natH)
   return scale > 0 ? { s: scale, iw, ih, left, top } : null

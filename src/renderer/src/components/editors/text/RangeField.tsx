@@ -1,5 +1,4 @@
-import { rangeFill } from '../../../lib/rangeFill.ts'
-import '../../ui/range.css'
+import { RangeInput } from '../../ui/RangeInput.tsx'
 
 export interface RangeFieldProps {
   label: string
@@ -17,16 +16,7 @@ export function RangeField({ label, min, max, value, onChange }: RangeFieldProps
         <span>{label}</span>
         <span className="text-panel__value">{value}</span>
       </span>
-      <input
-        type="range"
-        className="lv-range"
-        min={min}
-        max={max}
-        step={1}
-        value={value}
-        style={{ background: rangeFill(value, min, max) }}
-        onChange={(e) => onChange(Number(e.target.value))}
-      />
+      <RangeInput min={min} max={max} value={value} onChange={onChange} />
     </label>
   )
 }

@@ -1,6 +1,4 @@
-// The frame fit is shared by the editors; the rest is the text editor's own geometry.
-export { EDITOR_MARGIN, fitEditorFrame, type EditorFrame } from '../editorFrame.ts'
-
+// The text editor's own geometry; the frame fit it shares with the removal editor is in editorFrame.ts.
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v))
 
 /** A client point in the picture's normalised coordinates, held to its edges. */
