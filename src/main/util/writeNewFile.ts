@@ -8,8 +8,9 @@ const MAX_NAMES = 10_000
 /**
  * Writes `data` as a new file under the first free name of `nameAt(1)`, `nameAt(2)`, … and
  * returns the path written. A file already there is never replaced, and no name is ever seen
- * holding a partial file: the bytes are completed in a temporary file first, and only then claim
- * a name, exclusively, so writers racing for one name each land under a name of their own.
+ * holding a partial file (at most, without hard links, an empty reservation for a moment): the
+ * bytes are completed in a temporary file first, and only then claim a name, exclusively, so
+ * writers racing for one name each land under a name of their own.
  */
 export async function writeNewFile(nameAt: (n: number) => string, data: Uint8Array): Promise<string> {
   const first = nameAt(1)
