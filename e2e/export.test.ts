@@ -1,6 +1,6 @@
 // Export in the development app, driven with the mouse and keyboard: one photo as JPEG, then all
 // photos of a project whose names differ only by case, as WebP at half size, into a folder the
-// scripted "Choose export folder" dialog answers.
+// scripted "Choose export folder" dialog answers; exporting again into that folder replaces nothing.
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -135,4 +135,31 @@ describe('export in the app', () => {
     await page.keyboard.press('Escape')
     await dialog().waitFor({ state: 'detached' })
   }, 60_000)
+
+  it('exporting again replaces nothing: the new files take the next free names, and the toast names the new file', async () => {
+    const before = await readFile(join(outDir, 'Beach-enhanced.webp'))
+    await openExport()
+    await dialog().getByText(/^~ \d+ KB$/).waitFor({ timeout: 60_000 })
+    await inDialog('Export').click()
+    await page.getByText(`Exported to ${join(outDir, 'Beach-enhanced (2).webp')}`).waitFor({ timeout: 60_000 })
+    await dialog().waitFor({ state: 'detached' })
+
+    await openExport()
+    await inDialog('All photos (3)').click()
+    await inDialog('Export 3 images').click()
+    // The dialog closes once the batch has ended; the earlier batch's toast may still be showing.
+    await dialog().waitFor({ state: 'detached', timeout: 90_000 })
+    await page.getByText(`Exported 3 images to ${outDir}`).first().waitFor()
+    expect((await readdir(outDir)).sort()).toEqual([
+      'Beach-enhanced (2).webp',
+      'Beach-enhanced (3).webp',
+      'Beach-enhanced.jpg',
+      'Beach-enhanced.webp',
+      'beach-enhanced (2) (2).webp',
+      'beach-enhanced (2).webp',
+      'dunes-enhanced (2).webp',
+      'dunes-enhanced.webp',
+    ])
+    expect((await readFile(join(outDir, 'Beach-enhanced.webp'))).equals(before)).toBe(true)
+  }, 150_000)
 })

@@ -1,7 +1,7 @@
 // Photos dropped on the app window through the browser's own drag and drop (the protocol's drag
 // events, as a file manager's drag arrives): the canvas imports them, and a drop anywhere else
 // opens nothing, neither a window of its own nor the file in place of the app.
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { CDPSession, Locator, Page } from 'playwright-core'
@@ -63,5 +63,16 @@ describe('a photo dropped on the window', () => {
     await page.getByRole('listitem', { name: 'harbour' }).waitFor({ timeout: 30_000 })
     expect(app!.context.pages().map((p) => p.url())).toEqual([entry])
     expect(await imageCounts()).toEqual([1])
+  })
+
+  it('that the data folder refuses is reported in words, without its paths', async () => {
+    // A file where the projects folder must be.
+    const projects = join(app!.dataDir, 'projects')
+    await rename(projects, `${projects}-aside`)
+    await writeFile(projects, 'in the way')
+    const [x, y] = await centreOf(page.locator('.main-area'))
+    await dropFile(photo, x, y)
+    await page.getByText('Import failed: A file or folder in the Lumivane data folder is in the way.', { exact: true }).waitFor({ timeout: 30_000 })
+    expect(await page.locator('body').innerText()).not.toContain(app!.dataDir)
   })
 })

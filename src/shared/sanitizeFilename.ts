@@ -22,11 +22,23 @@ function trimSpace(text: string): string {
  * split a surrogate pair drops the whole character, so the name never ends in half an emoji.
  */
 export function sanitizeFilename(name: string): string {
-  let cleaned = trimSpace(name.replace(FORBIDDEN_RUN, '_'))
-  if (cleaned === '') cleaned = FALLBACK_FILENAME
-  if (cleaned.length > MAX_FILENAME_UNITS) {
-    cleaned = cleaned.slice(0, MAX_FILENAME_UNITS)
-    if (/[\uD800-\uDBFF]$/.test(cleaned)) cleaned = cleaned.slice(0, -1)
-  }
-  return cleaned
+  const cleaned = trimSpace(name.replace(FORBIDDEN_RUN, '_'))
+  return cut(cleaned === '' ? FALLBACK_FILENAME : cleaned, MAX_FILENAME_UNITS)
+}
+
+/** Cuts to `units` UTF-16 units without leaving half a surrogate pair at the end. */
+function cut(text: string, units: number): string {
+  if (text.length <= units) return text
+  const head = text.slice(0, units)
+  return /[\uD800-\uDBFF]$/.test(head) ? head.slice(0, -1) : head
+}
+
+/**
+ * The `n`th name of a cleaned name when the plain one is taken: "<name> (<n>)" from 2 on, the
+ * name shortened so that the whole still fits 120 units.
+ */
+export function numberedName(cleaned: string, n: number): string {
+  if (n < 2) return cleaned
+  const number = ` (${n})`
+  return cut(cleaned, MAX_FILENAME_UNITS - number.length) + number
 }

@@ -1,5 +1,6 @@
 import { dirname } from 'node:path'
 import type { ExportResponse } from '../../shared/ipc.ts'
+import { dataFolderFailure, isFileSystemFailure, userFolderFailure } from '../util/fileFailure.ts'
 import { isFolder } from '../util/pathExists.ts'
 
 /** The reply of every save: the path on success, the failure's message otherwise, neither when cancelled. */
@@ -9,21 +10,21 @@ export function failedSave(err: unknown): SaveReply {
   return { saved: false, error: err instanceof Error ? err.message : String(err) }
 }
 
-/** The text of a missing destination folder, named so the user sees which one to pick again. */
-export function missingFolderMessage(dir: string): string {
-  return `The folder ${dir} does not exist.`
-}
-
 /**
- * Runs one write to the path the user chose and reports it as a save reply; the write's failure
- * never escapes. A missing folder is reported as the folder, not as the file.
+ * Runs one write to the path the user chose (or a first choice from which the write picks the
+ * name, returning the path it wrote) and reports it as a save reply; the write's failure never
+ * escapes. A file-system failure reads as a sentence naming the user's folder; the system's text
+ * with its code and paths goes to the console.
  */
-export async function saveReply(path: string, write: () => Promise<void>): Promise<SaveReply> {
+export async function saveReply(target: string, write: () => Promise<string | void>): Promise<SaveReply> {
   try {
-    await write()
-    return { saved: true, path }
+    return { saved: true, path: (await write()) ?? target }
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT' && !(await isFolder(dirname(path)))) return failedSave(missingFolderMessage(dirname(path)))
-    return failedSave(err)
+    if (!isFileSystemFailure(err)) return failedSave(err)
+    console.error(`Could not save ${target}:`, err.message)
+    const dir = dirname(target)
+    // With the folder in place, what is missing is the file being copied from the data folder.
+    if (err.code === 'ENOENT' && (await isFolder(dir))) return failedSave(dataFolderFailure(err))
+    return failedSave(userFolderFailure(err, dir, target))
   }
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC, REQUEST_NAMES } from '../../shared/ipc.ts'
@@ -7,7 +7,7 @@ import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { ImageInputReq } from '../../shared/ipc.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import type { AuthService } from '../auth/authService.ts'
-import { missingFolderMessage } from '../export/saveReply.ts'
+import { missingFolderMessage } from '../util/fileFailure.ts'
 import { openProjectStore } from '../projects/index.ts'
 import type { ProjectStore } from '../projects/index.ts'
 import { openSettings } from '../settings.ts'
@@ -15,8 +15,10 @@ import type { SettingsStore } from '../settings.ts'
 import { createExternalOpener } from '../shell/externalUrl.ts'
 import { createVideoJobManager } from '../video/videoJobManager.ts'
 import type { HandlerContext, HandlerTable } from './handlerContext.ts'
-import { createHandlerTable } from './handlerTable.ts'
+import { createHandlerTable, registerIpc } from './handlerTable.ts'
+import type { HandlerDeps } from './handlerTable.ts'
 import { EMPTY_NET_LOG, SIGNED_OUT_AUTH, unavailableImageJobs } from '../../../test/support/handlerStandIns.ts'
+import { startShellHarness } from '../../../test/support/shellHarness.ts'
 
 const tempDir = useTempDir('lumivane-handlers-')
 const ctx: HandlerContext = { sender: 'window-1', send: () => {} }
@@ -24,6 +26,7 @@ const env = { dev: process.env.LUMIVANE_DEV, dialogs: process.env.LUMIVANE_DIALO
 
 interface Setup {
   table: HandlerTable
+  deps: HandlerDeps
   dataDir: string
   settings: SettingsStore
   store: ProjectStore
@@ -33,7 +36,7 @@ interface Setup {
   dialogs: (answers: Record<string, unknown>) => Promise<() => Promise<{ kind: string; title?: string; filters?: unknown }[]>>
 }
 
-async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
+async function setup(auth: Partial<AuthService> = {}, replaced: Partial<HandlerDeps> = {}): Promise<Setup> {
   const dataDir = await tempDir()
   const settings = await openSettings({ dataDir })
   const store = await openProjectStore(dataDir)
@@ -44,7 +47,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
     const inner = tracked[name]
     ;(tracked as unknown as Record<string, () => unknown>)[name] = () => (authCalls.push(name), inner())
   }
-  const table = createHandlerTable({
+  const deps: HandlerDeps = {
     dataDir,
     documentsDir: async () => join(dataDir, 'Documents'),
     focusWindow: (sender) => focused.push(sender),
@@ -59,7 +62,9 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
     store,
     video: createVideoJobManager({ dataDir, userId: settings.userId }),
     jobs: unavailableImageJobs(store),
-  })
+    ...replaced,
+  }
+  const table = createHandlerTable(deps)
   const dialogs: Setup['dialogs'] = async (answers) => {
     const file = join(dataDir, 'dialogs.json')
     await writeFile(file, JSON.stringify(answers))
@@ -70,7 +75,7 @@ async function setup(auth: Partial<AuthService> = {}): Promise<Setup> {
       return text.split('\n').filter(Boolean).map((line) => JSON.parse(line))
     }
   }
-  return { table, dataDir, settings, store, focused, authCalls, dialogs }
+  return { table, deps, dataDir, settings, store, focused, authCalls, dialogs }
 }
 
 afterEach(() => {
@@ -164,7 +169,7 @@ describe('id and file checks', () => {
       await expect(s.table.readImageBytes(ctx, images[0].id, file)).rejects.toThrow('Invalid file')
     }
     await expect(s.table.readImageBytes(ctx, 'nope', '../../settings.json')).rejects.toThrow('Invalid id')
-    await expect(s.table.readImageBytes(ctx, images[0].id, 'gone.jpg')).rejects.toThrow(/ENOENT/)
+    await expect(s.table.readImageBytes(ctx, images[0].id, 'gone.jpg')).rejects.toThrow('A file is missing from the Lumivane data folder.')
   })
 
   it('addImages to an unknown project answers null', async () => {
@@ -200,7 +205,7 @@ describe('dialogs and saves', () => {
     expect(await asked()).toEqual([])
 
     const missing = await s.table.saveVideoResult(ctx, jobId, 'clip.mp4')
-    expect(missing).toEqual({ saved: false, error: expect.stringMatching(/ENOENT/) })
+    expect(missing).toEqual({ saved: false, error: 'A file is missing from the Lumivane data folder.' })
     expect(await asked()).toEqual([expect.objectContaining({ kind: 'save', title: 'Save upscaled video', defaultPath: join(s.dataDir, 'Documents', 'clip.mp4'), filters: [{ name: 'MP4 Video', extensions: ['mp4'] }] })])
 
     await mkdir(join(s.dataDir, 'video-cache'))
@@ -321,4 +326,90 @@ describe('storage', () => {
     await expect(s.table.colorizeImage(ctx, 'bad')).rejects.toThrow('Invalid id')
     await expect(s.table.ensureMask(ctx, '0b6f7c1e-1111-4222-8333-444455556666')).rejects.toThrow('Image not found')
   })
+})
+
+describe('file-system failures reach the page in words', () => {
+  const inDataFolder = (code: string, syscall: string, path: string) =>
+    Object.assign(new Error(`${code}: the system's text, ${syscall} '${path}'`), { code, syscall, path })
+
+  it.each([
+    ['EACCES', 'mkdir'],
+    ['EPERM', 'mkdir'],
+    ['EROFS', 'open'],
+    ['ENOSPC', 'write'],
+    ['EDQUOT', 'write'],
+    ['ENOENT', 'open'],
+    ['EBUSY', 'rename'],
+    ['EMFILE', 'open'],
+    ['EFBIG', 'write'],
+    ['EISDIR', 'rename'],
+    ['ENOTDIR', 'mkdir'],
+    ['EEXIST', 'mkdir'],
+    ['ENAMETOOLONG', 'open'],
+    ['EIO', 'read'],
+  ])('%s from %s: one sentence about the data folder, the detail only in the console', async (code, syscall) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const dataDir = await tempDir()
+      const path = join(dataDir, 'projects', '0b6f7c1e-1111-4222-8333-444455556666', 'meta.json')
+      const failure = inDataFolder(code, syscall, path)
+      // One handler that throws at once, one whose promise rejects.
+      const s = await setup({}, { setAppConfig: () => { throw failure }, documentsDir: () => Promise.reject(failure) })
+      const calls: (() => unknown)[] = [() => s.table.setAppConfig(ctx, {}), () => s.table.getDefaultExportDir(ctx)]
+      for (const call of calls) {
+        const message = await Promise.resolve().then(call).then(() => '', (err: Error) => err.message)
+        expect(message).toMatch(/^[A-Z].*\w\.$/)
+        expect(message).not.toMatch(new RegExp(`${code}|${syscall} '|${dataDir}`))
+        if (!['EMFILE', 'ENFILE'].includes(code)) expect(message).toContain('Lumivane data folder')
+      }
+      expect(logged.mock.calls.map((args) => args.join(' '))).toEqual([
+        `app:configSet failed: ${failure.message}`,
+        `export:defaultDir failed: ${failure.message}`,
+      ])
+    } finally {
+      logged.mockRestore()
+    }
+  })
+
+  it("the protocol's own messages and other failures pass unchanged", async () => {
+    const spawnFailure = Object.assign(new Error('spawn xdg-user-dir ENOENT'), { code: 'ENOENT', syscall: 'spawn xdg-user-dir', path: 'xdg-user-dir' })
+    for (const failure of [new Error('Image not found'), spawnFailure, Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { code: 'ECONNREFUSED', syscall: 'connect' }), 'plain text']) {
+      const s = await setup({}, { documentsDir: () => Promise.reject(failure) })
+      await expect(s.table.getDefaultExportDir(ctx)).rejects.toBe(failure)
+    }
+    const s = await setup()
+    await expect(s.table.setImageTools(ctx, 'nope', {} as never)).rejects.toThrow(/^Invalid id$/)
+  })
+
+  it('an import and a settings change refused by the data folder, as the page reads them over the bridge', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = await setup()
+    const harness = await startShellHarness()
+    try {
+      registerIpc(harness.shell, s.deps)
+      // A file where the projects folder must be, and a folder where settings.json must be.
+      await rm(join(s.dataDir, 'projects'), { recursive: true, force: true })
+      await writeFile(join(s.dataDir, 'projects'), 'in the way')
+      await rm(join(s.dataDir, 'settings.json'))
+      await mkdir(join(s.dataDir, 'settings.json'))
+      const page = await harness.enter()
+      const messages = await page.evaluate(async () => {
+        const api = window.api!
+        const image = { name: 'a.jpg', bytes: new Uint8Array([1, 2, 3]), ext: 'jpg', width: 4, height: 3 }
+        const calls = [api.createProjectWithImages({ name: 'Trip', images: [image] }), api.updateSettings({ theme: 'dark' }), api.setImageTools('nope', {} as never)]
+        return Promise.all(calls.map((call) => call.then(() => 'no failure', (err: Error) => err.message)))
+      })
+      expect(messages).toEqual([
+        "Error invoking remote method 'projects:create': Error: A file or folder in the Lumivane data folder is in the way.",
+        "Error invoking remote method 'settings:update': Error: A file or folder in the Lumivane data folder is in the way.",
+        "Error invoking remote method 'image:setTools': Error: Invalid id",
+      ])
+      const detail = logged.mock.calls.map((args) => args.join(' '))
+      expect(detail).toEqual(expect.arrayContaining([expect.stringMatching(/^projects:create failed: ENOTDIR: .*mkdir/), expect.stringMatching(/^settings:update failed: EISDIR: .*rename/)]))
+      expect(detail.join('\n')).toContain(join(s.dataDir, 'projects'))
+    } finally {
+      logged.mockRestore()
+      await harness.dispose()
+    }
+  }, 60_000)
 })

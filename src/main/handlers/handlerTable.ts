@@ -10,6 +10,7 @@ import type { HandlerTable } from './handlerContext.ts'
 import { imageHandlers } from './images.ts'
 import type { ImageJobs } from './images.ts'
 import { mediaHandlers } from './media.ts'
+import { withPlainFailures } from './plainFailures.ts'
 import { projectHandlers, storageHandlers } from './projects.ts'
 import { settingsHandlers } from './settings.ts'
 import { videoHandlers } from './video.ts'
@@ -25,9 +26,12 @@ export interface HandlerDeps extends AppHandlerDeps {
   jobs: ImageJobs
 }
 
-/** Every request of `LumivaneAPI` with its one handler; the type refuses a missing one. */
+/**
+ * Every request of `LumivaneAPI` with its one handler; the type refuses a missing one. Failures
+ * of the file system reach the page in words (`withPlainFailures`).
+ */
 export function createHandlerTable(deps: HandlerDeps): HandlerTable {
-  return {
+  return withPlainFailures({
     ...settingsHandlers(deps.settings),
     ...authHandlers({ auth: deps.auth, settings: deps.settings, focusWindow: deps.focusWindow }),
     ...projectHandlers(deps.store, () => deps.settings.get().enhanceDefaults),
@@ -37,7 +41,7 @@ export function createHandlerTable(deps: HandlerDeps): HandlerTable {
     ...videoHandlers(deps.video, deps.documentsDir),
     ...storageHandlers(deps.store, deps.video),
     ...appHandlers(deps),
-  }
+  })
 }
 
 /** Installs the handler table once, at start-up, before the main window opens. */

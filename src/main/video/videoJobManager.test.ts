@@ -191,12 +191,12 @@ describe('the runner', () => {
     expect(await s.manager.getVideoHistory()).toEqual([])
   })
 
-  it('fails with the file system’s message when the result cannot be written', async () => {
+  it('fails in plain words, naming no path, when the result cannot be written', async () => {
     const s = await setup()
     await writeFile(join(s.dataDir, 'video-cache'), 'a file where the cache folder goes')
     const rec = recorder()
     await s.manager.startVideo(rec, request())
-    expect(await rec.ended).toMatchObject({ status: 'failed', error: expect.stringMatching(/^EEXIST: file already exists, mkdir/) })
+    expect(await rec.ended).toMatchObject({ status: 'failed', error: 'A file or folder in the Lumivane data folder is in the way.' })
   })
 
   it('stays done when the history cannot be read, and keeps what it could not read', async () => {

@@ -13,6 +13,7 @@ import type { VideoJob } from '../../shared/videoJob.ts'
 import { VIDEO_DURATION_LIMIT, VIDEO_START_COST, VIDEO_USER_TYPE } from '../config.ts'
 import type { EventReceiver } from '../eventReceiver.ts'
 import { moveAside, readJsonFile, writeFileAtomic } from '../util/atomicFile.ts'
+import { dataFolderFailure, isFileSystemFailure } from '../util/fileFailure.ts'
 import { ServiceError, ServiceUnanswered } from '../vexar/serviceError.ts'
 import { VIDEO_QUEUE_CLIENT } from '../vexar/videoClient.ts'
 import type { VideoQueueClient } from '../vexar/videoClient.ts'
@@ -48,11 +49,16 @@ const CONNECTION_FAILURE = /failed \(\d+\)|timed out|fetch|network|ECONN|ENOTFOU
 
 /**
  * Failures of the service's exchanges (an HTTP failure status, no answer, a reply that is not
- * JSON, a step out of time) and other transport failures read as the connection sentence; every
- * other message is already meant for the user.
+ * JSON, a step out of time) and other transport failures read as the connection sentence; a
+ * failure to keep the result in the data folder reads in words; every other message is already
+ * meant for the user.
  */
 export function humanizeVideoError(err: unknown): string {
   if (err instanceof ServiceError || err instanceof ServiceUnanswered) return VIDEO_CONNECTION_ERROR
+  if (isFileSystemFailure(err)) {
+    console.error('The video could not be kept:', err.message)
+    return dataFolderFailure(err)
+  }
   const message = err instanceof Error ? err.message : String(err)
   return CONNECTION_FAILURE.test(message) ? VIDEO_CONNECTION_ERROR : message
 }
