@@ -36,7 +36,7 @@ beforeEach(() => {
   start.sharpen = { enabled: false, amount: 0.9 }
   img = makeImage({ crop: { rect: { x: 0, y: 0, width: 1, height: 1 }, rotation: 0, width: 1200, height: 800 }, tools: start })
   t = createTestStore([img])
-  t.fake.handle('setImageTools', () => null)
+  t.fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
 })
 afterEach(() => state().toasts.forEach((x) => state().dismissToast(x.id)))
 

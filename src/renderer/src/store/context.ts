@@ -1,6 +1,8 @@
 import type { StoreApi } from 'zustand'
 import type { EnhanceOptions } from '../../../shared/model.ts'
 import type { LumivaneAPI } from '../../../shared/ipc.ts'
+import { createPersistVars } from './persistence.ts'
+import type { PersistVars } from './persistence.ts'
 import type { Store } from './storeShape.ts'
 import type { HeldAutopilotTools } from './types.ts'
 
@@ -35,6 +37,8 @@ export interface ModuleVars {
   rerunEnhance: Set<string>
   pendingAutopilotTools: Map<string, HeldAutopilotTools>
   coalesce: CoalesceRecord | null
+  /** Deferred, in-flight and refused writes of tools and settings. */
+  persist: PersistVars
 }
 
 export function createModuleVars(): ModuleVars {
@@ -50,6 +54,7 @@ export function createModuleVars(): ModuleVars {
     rerunEnhance: new Set(),
     pendingAutopilotTools: new Map(),
     coalesce: null,
+    persist: createPersistVars(),
   }
 }
 

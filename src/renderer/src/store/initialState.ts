@@ -39,5 +39,6 @@ export function initialState(): StoreState {
     accountPopupOpen: false,
     signInOpen: false,
     toolHistory: {},
+    refusedWrites: { settings: false, images: [] },
   }
 }

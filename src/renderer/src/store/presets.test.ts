@@ -36,7 +36,7 @@ beforeEach(() => {
   images = Array.from({ length: 6 }, (_, i) => makeImage({ name: `p${i}.jpg` }))
   t = createTestStore(images)
   t.fake.handle('updateSettings', (patch) => mergeSettings(state().settings, patch))
-  t.fake.handle('setImageTools', () => null)
+  t.fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
 })
 afterEach(() => state().toasts.forEach((x) => state().dismissToast(x.id)))
 

@@ -5,6 +5,7 @@ import type { ProjectWithImages } from '../../../shared/ipc.ts'
 import type { Project } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
 import type { StoreCtx } from './context.ts'
+import { flushToolWrites } from './persistence.ts'
 import { prepareInputs } from './prepareInputs.ts'
 import { mergeImages, upsertProject } from './records.ts'
 import { selectedProject } from './selectors.ts'
@@ -46,7 +47,8 @@ function without<T>(map: Record<string, T>, key: string): Record<string, T> {
   return rest
 }
 
-export function createProjectSlice({ set, get, api }: StoreCtx): ProjectActions {
+export function createProjectSlice(ctx: StoreCtx): ProjectActions {
+  const { set, get, api } = ctx
   /** The host's reply is only acknowledged; the mirror already holds the change. */
   const tellActiveImage = (projectId: string, imageId: string): void => {
     api()
@@ -68,6 +70,7 @@ export function createProjectSlice({ set, get, api }: StoreCtx): ProjectActions 
 
   /** Makes `imageId` active with `selection`; the view follows only a real change of image. */
   const activate = (project: Project, imageId: string, selection: string[]): void => {
+    flushToolWrites(ctx)
     set((state) => {
       const changed = project.activeImageId !== imageId
       return {
@@ -84,6 +87,7 @@ export function createProjectSlice({ set, get, api }: StoreCtx): ProjectActions 
     selectProject(id) {
       const state = get()
       if (state.selectedProjectId === id) return
+      flushToolWrites(ctx)
       const active = state.projects.find((p) => p.id === id)?.activeImageId ?? null
       set({
         viewByImage: saveView(state),

@@ -9,6 +9,7 @@ import { initRemoteConfig, remoteConfigReady } from '../lib/remoteConfig.ts'
 import { DEFAULT_VIEW, ZOOM_STEP } from './constants.ts'
 import type { StoreCtx } from './context.ts'
 import { handleDepthReady, handleEnhanceProgress } from './events.ts'
+import { watchGestures } from './persistence.ts'
 import { startProject } from './startProject.ts'
 import { DARK_SCHEME_QUERY, applyThemeToDom } from './theme.ts'
 import { activeImageId } from './view.ts'
@@ -86,6 +87,7 @@ export function createStartupSlice(ctx: StoreCtx): StartupActions {
         void get().refreshVideoHistory()
         bridge.onZoom(onZoom)
         window.addEventListener('focus', onFocus)
+        watchGestures(ctx, window)
         window.matchMedia(DARK_SCHEME_QUERY).addEventListener('change', onSchemeChange)
 
         const settings = await readSettings(ctx)

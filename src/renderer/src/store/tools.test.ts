@@ -126,7 +126,8 @@ describe('patchTools', () => {
     expect(steps(t, a.id)).toBe(1)
   })
 
-  it('every change sends the whole tool set without waiting; a failed write is silent', async () => {
+  it('every change sends the whole tool set without waiting; a refused write leaves the tools shown and adds no toast', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const next = patchTools(t.ctx, a.id, strength(0.3))
     expect(t.fake.callsOf('setImageTools').map((c) => c.args)).toEqual([[a.id, next]])
     t.fake.reject('setImageTools', 'Disk full')
@@ -140,5 +141,6 @@ describe('patchTools', () => {
     await flushPromises()
     expect(t.store.getState().toasts).toEqual([])
     expect(t.store.getState().images[a.id].tools).toBe(next)
+    vi.restoreAllMocks()
   })
 })

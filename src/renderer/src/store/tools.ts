@@ -3,6 +3,7 @@
 import type { ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { EMPTY_HISTORY, HISTORY_COALESCE_MS, HISTORY_LIMIT } from './constants.ts'
 import type { StoreCtx } from './context.ts'
+import { deferTools, writeTools } from './persistence.ts'
 
 export interface ToolHistoryActions {
   undoTools(imageId: string): void
@@ -15,23 +16,18 @@ function withTools(images: Record<string, ProjectImage>, imageId: string, tools:
 }
 
 /**
- * Sends the whole tool set without waiting. A failed write is dropped on purpose: the next write
- * of the image carries the complete state again, and the host applies one image's writes in order.
+ * Sends the whole tool set without waiting. A refused write is kept and sent again (see
+ * persistence.ts); the host applies one image's writes in order, so the newest state ends on disk.
  */
-export function persistTools({ api }: StoreCtx, imageId: string, tools: ToolsState): void {
-  try {
-    api()
-      .setImageTools(imageId, tools)
-      .catch(() => undefined)
-  } catch {
-    // No bridge: nothing to persist to.
-  }
+export function persistTools(ctx: StoreCtx, imageId: string, tools: ToolsState): void {
+  writeTools(ctx, imageId, tools)
 }
 
 /**
  * Applies `fn` to the image's tools, records the undo step and persists the result. Keyed changes
  * of one image and key that follow each other within the coalescing window form one step, the
- * window restarting at every call. Null (and nothing done) when the store has no such image.
+ * window restarting at every call; while a gesture lasts they are written at most every
+ * GESTURE_WRITE_MS, unkeyed ones at once. Null (and nothing done) when the store has no such image.
  */
 export function patchTools(ctx: StoreCtx, imageId: string, fn: (tools: ToolsState) => ToolsState, editKey?: string): ToolsState | null {
   const { set, get, vars } = ctx
@@ -51,7 +47,8 @@ export function patchTools(ctx: StoreCtx, imageId: string, fn: (tools: ToolsStat
   vars.coalesce = editKey ? { imageId, key: editKey, t: now } : null
   // The history is published first, so a subscriber that sees the new tools sees their undo step.
   set((s) => ({ images: withTools(s.images, imageId, next) }))
-  persistTools(ctx, imageId, next)
+  if (editKey) deferTools(ctx, imageId)
+  else persistTools(ctx, imageId, next)
   return next
 }
 

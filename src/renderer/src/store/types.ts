@@ -137,6 +137,12 @@ export interface HeldAutopilotTools {
   sharpen: SharpenState
 }
 
+/** Writes the host refused whose changes are not on disk yet: the settings, and images by id. */
+export interface RefusedWrites {
+  settings: boolean
+  images: string[]
+}
+
 /** The data fields of the store, in declaration order. Maps are keyed by image id. */
 export interface StoreState {
   ready: boolean
@@ -178,4 +184,5 @@ export interface StoreState {
   accountPopupOpen: boolean
   signInOpen: boolean
   toolHistory: Record<string, ToolHistory>
+  refusedWrites: RefusedWrites
 }

@@ -4,6 +4,7 @@ import type { AppSettings } from '../../../shared/model.ts'
 import { DEFAULT_VIEW, MAX_ZOOM, MIN_ZOOM, TOAST_MS } from './constants.ts'
 import type { StoreCtx } from './context.ts'
 import { mergeSettings } from './mergeSettings.ts'
+import { writeSettings } from './persistence.ts'
 import { applyThemeToDom, resolveTheme } from './theme.ts'
 import type { AppMode, RememberedView, StageInfo, StoreState, ToastKind, ViewState } from './types.ts'
 
@@ -11,7 +12,10 @@ export interface ViewActions {
   addToast(message: string, kind?: ToastKind): void
   dismissToast(id: number): void
   toggleTheme(): Promise<void>
-  /** Shows the merge at once, persists the patch and adopts the reply; never fails. */
+  /**
+   * Shows the merge at once, persists the patch (with whatever refused writes left unwritten) and
+   * adopts the reply; never fails: a refusal stands in `refusedWrites` until a write goes through.
+   */
   updateSettings(patch: Partial<AppSettings>): Promise<void>
   /** Fails when the host fails; the store is then unchanged. */
   resetUserId(): Promise<void>
@@ -55,7 +59,8 @@ export function viewFor(state: ViewMemoryState, imageId: string | null): ViewSta
   return { zoom: 1, fit: true, mode: remembered?.mode ?? state.settings.defaultViewMode, sliderPos: remembered?.sliderPos ?? 0.5 }
 }
 
-export function createViewSlice({ set, get, api, vars }: StoreCtx): ViewActions {
+export function createViewSlice(ctx: StoreCtx): ViewActions {
+  const { set, get, api, vars } = ctx
   return {
     addToast(message, kind = 'info') {
       const id = ++vars.toastSeq
@@ -73,12 +78,7 @@ export function createViewSlice({ set, get, api, vars }: StoreCtx): ViewActions 
     async updateSettings(patch) {
       set((s) => ({ settings: mergeSettings(s.settings, patch) }))
       if (patch.theme) applyThemeToDom(patch.theme)
-      try {
-        const reply = await api().updateSettings(patch)
-        set({ settings: reply })
-      } catch (err) {
-        console.error('updateSettings failed:', err)
-      }
+      await writeSettings(ctx, patch)
     },
     async resetUserId() {
       const reply = await api().resetUserId()

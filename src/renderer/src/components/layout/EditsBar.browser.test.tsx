@@ -5,7 +5,7 @@ import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, DEFAULT_ENHANCE_OPTIONS } from '../
 import type { ProjectImage, ToolsState } from '../../../../shared/model.ts'
 import { useStore } from '../../store/index.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
-import { makeResult } from '../../../../../test/support/storeFixtures.ts'
+import { makeImage, makeResult } from '../../../../../test/support/storeFixtures.ts'
 import { EditsBar } from './EditsBar.tsx'
 
 const done = { file: 'x.jpg', width: 10, height: 10, createdAt: 1 }
@@ -35,7 +35,7 @@ async function renderWith(patch: Partial<Omit<ProjectImage, 'tools'>> & { tools?
   const [img] = seeded.images
   const image = { ...img, ...patch, tools: { ...img.tools, ...patch.tools } }
   const fake = seedPageStore({ ...seeded.state, images: { [img.id]: image } })
-  fake.handle('setImageTools', () => null)
+  fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
   const screen = await render(<EditsBar />)
   return { image, screen }
 }

@@ -5,6 +5,7 @@ import { DEFAULT_ADJUST, defaultTools } from '../../../../shared/model.ts'
 import type { Preset } from '../../../../shared/model.ts'
 import { INITIAL_SETTINGS, useStore } from '../../store/index.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
+import { makeImage } from '../../../../../test/support/storeFixtures.ts'
 import { PresetDetail } from './PresetDetail.tsx'
 
 const tools = defaultTools()
@@ -29,7 +30,7 @@ async function openDetail({ photos = 3, selected = 1, id = PRESET.id } = {}) {
     settings: { ...INITIAL_SETTINGS, presets: [PRESET] },
     presetDetailId: id,
   })
-  fake.handle('setImageTools', () => null)
+  fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
   await render(<PresetDetail />)
   return { fake, images: seeded.images }
 }

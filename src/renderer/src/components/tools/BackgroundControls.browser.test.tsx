@@ -9,6 +9,7 @@ import { useStore } from '../../store/index.ts'
 import type { FakeApi } from '../../../../../test/support/fakeApi.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
 import { fill, pictureBytes } from '../../../../../test/support/pictures.ts'
+import { makeImage } from '../../../../../test/support/storeFixtures.ts'
 import { BackgroundSection } from './BackgroundSection.tsx'
 
 // The page's loader is bound to the build's CDN; each test points it at the fake CDN instead.
@@ -33,7 +34,7 @@ async function renderControls(background: Partial<BackgroundState> = {}, patch: 
   const base = seeded.images[0]
   const image = { ...base, ...patch, tools: { ...base.tools, background: { ...DEFAULT_BACKGROUND, ...background } } }
   const fake = seedPageStore({ ...seeded.state, images: { [image.id]: image } })
-  fake.handle('setImageTools', () => null)
+  fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
   // The matte request the setters start stays unanswered: not what these tests look at.
   await render(<Rail id={image.id} />)
   return { fake, id: image.id }

@@ -9,6 +9,7 @@ import { recordAnalyticsEvents } from '../../../../../test/support/analyticsEven
 import type { FakeApi } from '../../../../../test/support/fakeApi.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
 import { fill, pictureBytes } from '../../../../../test/support/pictures.ts'
+import { makeImage } from '../../../../../test/support/storeFixtures.ts'
 import { FiltersSection } from './FiltersSection.tsx'
 
 const events = recordAnalyticsEvents()
@@ -25,7 +26,7 @@ async function renderGrid(patch: Partial<ProjectImage> = {}, answer = true): Pro
   const seeded = projectState(1)
   const image = { ...seeded.images[0], originalWidth: 64, originalHeight: 48, ...patch }
   const fake = seedPageStore({ ...seeded.state, images: { [image.id]: image } })
-  fake.handle('setImageTools', () => null)
+  fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
   if (answer) {
     const bytes = await pictureBytes(64, 48, fill('#c08040'))
     fake.handle('readImageBytes', () => bytes)

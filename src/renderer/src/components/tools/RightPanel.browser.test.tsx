@@ -7,7 +7,7 @@ import type { EnhanceOptions, Preset, ProjectImage, ToolsState } from '../../../
 import { INITIAL_SETTINGS, useStore } from '../../store/index.ts'
 import type { Runtime, Store } from '../../store/index.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
-import { makeResult } from '../../../../../test/support/storeFixtures.ts'
+import { makeImage, makeResult } from '../../../../../test/support/storeFixtures.ts'
 import { App } from '../layout/App.tsx'
 import { RightPanel } from './RightPanel.tsx'
 
@@ -44,7 +44,7 @@ function seed({ image: patch = {}, runtime, depthLoading, maskLoading, presets =
     settings: { ...INITIAL_SETTINGS, presets },
     ...spied,
   })
-  fake.handle('setImageTools', () => null)
+  fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
   return { image, images: seeded.images, fake, spy: (name: keyof Store) => spied[name] as ReturnType<typeof vi.fn> }
 }
 

@@ -2,14 +2,19 @@ import { CircleAlert, Info, X } from 'lucide-react'
 import clsx from 'clsx'
 import { createPortal } from 'react-dom'
 import { useStore } from '../../store/index.ts'
+import { SaveNotice } from './SaveNotice.tsx'
 import './Toaster.css'
 
-/** The store's toasts, oldest on top, above every other layer; the store times them out. */
+/**
+ * The notice of refused writes while it stands, then the store's toasts, oldest on top, above
+ * every other layer; the store times the toasts out.
+ */
 export function Toaster() {
   const toasts = useStore((s) => s.toasts)
   const dismissToast = useStore((s) => s.dismissToast)
   return createPortal(
     <div className="lv-toaster" aria-live="polite">
+      <SaveNotice />
       {toasts.map((toast) => (
         <div key={toast.id} role={toast.kind === 'error' ? 'alert' : 'status'} className={clsx('lv-toast', `lv-toast--${toast.kind}`)}>
           {toast.kind === 'error' ? <CircleAlert className="lv-toast__icon" aria-hidden="true" /> : <Info className="lv-toast__icon" aria-hidden="true" />}
