@@ -256,9 +256,12 @@ export interface AppConfig {
 }
 
 export interface StorageUsage {
+  /** Every counted byte: the listed images' folders and the video cache. */
   total: number
   originals: number
   results: number
+  /** The video cache: upscaled videos, their source copies and posters, and the history. Absent counts as 0. */
+  videos?: number
   projectCount: number
 }
 

@@ -316,6 +316,21 @@ describe('storage', () => {
     expect(existsSync(join(s.dataDir, 'video-cache'))).toBe(false)
   })
 
+  it('the usage counts the video cache in its own figure and in the total; a clear empties it', async () => {
+    const s = await setup()
+    const image: ImageInputReq = { name: 'a', bytes: new Uint8Array(300), ext: 'jpg', width: 1, height: 1 }
+    await s.table.createProjectWithImages(ctx, { name: 'p', images: [image] })
+    const photos = await s.store.computeUsage()
+    const cache = join(s.dataDir, 'video-cache')
+    await mkdir(join(cache, 'stray'), { recursive: true })
+    await writeFile(join(cache, 'a.mp4'), new Uint8Array(3000))
+    await writeFile(join(cache, 'a.before.mp4'), new Uint8Array(700))
+    await writeFile(join(cache, 'history.json'), '[]')
+    expect(await s.table.getStorageUsage(ctx)).toEqual({ ...photos, videos: 3702, total: photos.total + 3702 })
+    await s.table.clearResultCache(ctx)
+    expect(await s.table.getStorageUsage(ctx)).toMatchObject({ videos: 0, projectCount: 1 })
+  })
+
   it('the stand-in jobs check the id and the record', async () => {
     const s = await setup()
     await expect(s.table.colorizeImage(ctx, 'bad')).rejects.toThrow('Invalid id')

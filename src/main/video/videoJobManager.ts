@@ -13,6 +13,7 @@ import type { VideoJob } from '../../shared/videoJob.ts'
 import { VIDEO_DURATION_LIMIT, VIDEO_START_COST, VIDEO_USER_TYPE } from '../config.ts'
 import type { EventReceiver } from '../eventReceiver.ts'
 import { moveAside, readJsonFile, writeFileAtomic } from '../util/atomicFile.ts'
+import { forEachFileIn } from '../util/forEachFileIn.ts'
 import { ServiceError, ServiceUnanswered } from '../vexar/serviceError.ts'
 import { VIDEO_QUEUE_CLIENT } from '../vexar/videoClient.ts'
 import type { VideoQueueClient } from '../vexar/videoClient.ts'
@@ -298,6 +299,12 @@ export function createVideoJobManager(options: VideoJobManagerOptions): VideoSer
         keepAside = false
         await rm(cacheDir, { recursive: true, force: true }).catch(() => {})
       }),
+
+    videoCacheBytes: async () => {
+      let bytes = 0
+      await forEachFileIn(cacheDir, (_name, size) => (bytes += size))
+      return bytes
+    },
 
     resolveVideoFile: (jobId, file) => resolveVideoFile(cacheDir, jobId, file),
   }
