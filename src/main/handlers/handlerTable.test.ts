@@ -190,6 +190,28 @@ describe('projects', () => {
   })
 })
 
+describe('discarding an object removal', () => {
+  it('drops the removal and its file and keeps the photo, its results and its other files', async () => {
+    const s = await setup()
+    const { images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
+    const id = images[0].id
+    const options = images[0].tools.enhance.options
+    const bytes = new Uint8Array([1, 2, 3])
+    await s.store.addResult(id, options, 'key', bytes, 4, 3)
+    await s.store.addColorize(id, bytes, 4, 3)
+    const removed = (await s.store.addRemoval(id, bytes, 4, 3))!
+    const before = (await s.store.getImage(id))!
+    const files = () => readdir(join(s.dataDir, 'projects', id)).then((names) => names.sort())
+    const kept = (await files()).filter((name) => name !== removed.file)
+
+    expect(await s.table.clearRemoval(ctx, id)).toEqual({ ...before, removed: null })
+    expect(await s.store.getImage(id)).toEqual({ ...before, removed: null })
+    expect(await files()).toEqual(kept)
+    await expect(s.table.clearRemoval(ctx, '../x')).rejects.toThrow('Invalid id')
+    expect(await s.table.clearRemoval(ctx, '0b6f7c1e-1111-4222-8333-444455556666')).toBeNull()
+  })
+})
+
 describe('dialogs and saves', () => {
   it('saveVideoResult: no dialog for a non-UUID id; the copy failure, a cancel and a success', async () => {
     const s = await setup()
