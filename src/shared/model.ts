@@ -425,6 +425,21 @@ export function completeTools(stored: unknown): ToolsState {
 }
 
 /**
+ * Completes the stored presets: an entry with a non-blank text `id` and `name` and a `tools`
+ * record keeps its fields, its tools completed as an image's are; any other entry is dropped, as
+ * nothing could apply or even name it. A value that is no list gives none.
+ */
+export function completePresets(stored: unknown): Preset[] {
+  if (!Array.isArray(stored)) return []
+  return stored.flatMap((entry: unknown): Preset[] => {
+    if (!isRecord(entry) || !isRecord(entry.tools)) return []
+    const { id, name } = entry
+    if (typeof id !== 'string' || !id.trim() || typeof name !== 'string' || !name.trim()) return []
+    return [{ ...copyRecord(entry), id, name, tools: completeTools(entry.tools) }]
+  })
+}
+
+/**
  * An image record as written by any earlier version, completed to the current form: the host
  * applies it to every record it reads, so every record that crosses the bridge is complete and
  * readers never fill in fields themselves. Null for a value that is no image record (no tool set).
