@@ -174,8 +174,11 @@ describe('object removal and the focus picker in the app', () => {
     const file = record.removed!.file
     const shown = () => page.locator(`.app__main img[src*="${file}"]`).count()
     await expect.poll(shown, { timeout: 30_000 }).toBeGreaterThan(0)
+    await shots('remove-chip')
     await rail().getByRole('region', { name: 'Edits' }).getByRole('button', { name: 'Discard Object removal' }).click()
     const question = page.getByRole('alertdialog', { name: 'Discard the object removal?' })
+    await question.waitFor()
+    await shots('remove-discard-question')
     await question.getByRole('button', { name: 'Discard' }).click()
     await question.waitFor({ state: 'detached' })
     await expect.poll(async () => (await meta()).meta.removed ?? null, { timeout: 30_000 }).toBeNull()
