@@ -169,6 +169,24 @@ describe('object removal and the focus picker in the app', () => {
     await canvas.waitFor({ state: 'detached' })
   }, 120_000)
 
+  it('discards the removal from the Edits bar after a question: record and file gone, the canvas back on the photo', async () => {
+    const { dir, meta: record } = await meta()
+    const file = record.removed!.file
+    const shown = () => page.locator(`.app__main img[src*="${file}"]`).count()
+    await expect.poll(shown, { timeout: 30_000 }).toBeGreaterThan(0)
+    await shots('remove-chip')
+    await rail().getByRole('region', { name: 'Edits' }).getByRole('button', { name: 'Discard Object removal' }).click()
+    const question = page.getByRole('alertdialog', { name: 'Discard the object removal?' })
+    await question.waitFor()
+    await shots('remove-discard-question')
+    await question.getByRole('button', { name: 'Discard' }).click()
+    await question.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await meta()).meta.removed ?? null, { timeout: 30_000 }).toBeNull()
+    expect(await readdir(dir)).not.toContain(file)
+    await expect.poll(shown).toBe(0)
+    await rail().getByText('No edits yet — pick a tool below.').waitFor()
+  }, 60_000)
+
   it('stores the depth the depth map holds under a click in "Adjust Focus"', async () => {
     const only = rail().getByRole('button', { name: 'Enhance only' })
     await only.click({ timeout: 60_000 })

@@ -11,6 +11,7 @@ import { DEFAULT_ENHANCE_OPTIONS, isUuid } from '../src/shared/model.ts'
 import type { AppSettings } from '../src/shared/model.ts'
 import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
 import type { AppRun } from '../test/support/appHarness.ts'
+import { makeClip } from '../test/fakes/fakeVideo.ts'
 import { FAKE_SIGNING } from '../test/fakes/vexar.ts'
 
 const SHOTS = process.env.LUMIVANE_SHOTS
@@ -133,10 +134,44 @@ describe('the settings dialog against the host', () => {
     expect((await storedSettings()).export).toMatchObject({ format: 'jpg', suffix: '-enhanced', revealAfter: true })
   })
 
+  it('"Clear cache" with a finished video counts it, says it goes too, and leaves the video sidebar empty', async () => {
+    const file = join(saves, 'harbour.mp4')
+    await writeFile(file, await makeClip({ width: 64, height: 48, seconds: 1 }))
+    await page.getByRole('tab', { name: 'Video' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: /Drop your video here/ }).click({ timeout: 30_000 })
+    await (await chooser).setFiles(file)
+    app!.fake.plan([{ body: { status: 'done', progress: 100 } }])
+    await page.getByRole('button', { name: 'Upscale Video' }).click({ timeout: 30_000 })
+    await page.getByRole('button', { name: 'Download MP4' }).waitFor({ timeout: 60_000 })
+    const videos = page.getByRole('list', { name: 'Videos' })
+    await videos.getByRole('listitem', { name: 'harbour.mp4' }).waitFor({ timeout: 30_000 })
+    app!.fake.reset()
+
+    await page.getByRole('button', { name: 'Settings' }).click()
+    await rail('Storage').click()
+    await expect.poll(async () => (await figures())[3], { timeout: 15_000 }).toMatch(/ KB$/)
+    await dialog().getByRole('button', { name: 'Clear cache' }).click()
+    const question = page.getByRole('alertdialog', { name: 'Clear result cache?' })
+    await question.getByText(/every upscaled video will be deleted/).waitFor()
+    await question.getByRole('button', { name: 'Clear cache' }).click()
+    await question.waitFor({ state: 'detached' })
+    await page.getByText('Result cache cleared.').waitFor()
+    await expect.poll(async () => (await figures())[3], { timeout: 15_000 }).toBe('0 B')
+    await page.keyboard.press('Escape')
+    await dialog().waitFor({ state: 'detached' })
+
+    await page.getByText('Rebuild detail across every frame and export a crisp 2× MP4 with audio.').waitFor()
+    expect(await videos.count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'Download MP4' }).count()).toBe(0)
+    await page.getByRole('tab', { name: 'Photos' }).click()
+    await page.getByRole('listitem', { name: 'City' }).waitFor()
+  }, 120_000)
+
   it('"Clear all" then "Delete everything" deletes every project folder and shows nothing left', async () => {
     await page.getByRole('button', { name: 'Settings' }).click()
     await rail('Storage').click()
-    await expect.poll(figures, { timeout: 15_000 }).toEqual(['2', expect.stringMatching(/ KB$/), expect.stringMatching(/ K?B$/), expect.stringMatching(/ KB$/)])
+    await expect.poll(figures, { timeout: 15_000 }).toEqual(['2', expect.stringMatching(/ KB$/), expect.stringMatching(/ K?B$/), '0 B', expect.stringMatching(/ KB$/)])
     const imageDirs = await readdir(join(app!.dataDir, 'projects'))
     expect(imageDirs.filter(isUuid)).toHaveLength(3)
     await dialog().getByRole('button', { name: 'Clear all' }).click()
@@ -144,7 +179,7 @@ describe('the settings dialog against the host', () => {
     await question.getByRole('button', { name: 'Delete everything' }).click()
     await question.waitFor({ state: 'detached' })
     await page.getByText('All projects deleted.').waitFor()
-    await expect.poll(figures, { timeout: 15_000 }).toEqual(['0', '0 B', '0 B', '0 B'])
+    await expect.poll(figures, { timeout: 15_000 }).toEqual(['0', '0 B', '0 B', '0 B', '0 B'])
     expect((await readdir(join(app!.dataDir, 'projects'))).filter(isUuid)).toEqual([])
     expect(await page.getByRole('listitem', { name: 'City' }).count()).toBe(0)
     expect((await storedSettings()).lastProjectId).toBeNull()

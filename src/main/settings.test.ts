@@ -1,7 +1,7 @@
 import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SETTINGS, copyRecord, isUuid } from '../shared/model.ts'
+import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_SETTINGS, completeTools, copyRecord, isUuid } from '../shared/model.ts'
 import type { ThemeMode } from '../shared/model.ts'
 import { openSettings } from './settings.ts'
 import type { SettingsOptions } from './settings.ts'
@@ -23,6 +23,49 @@ async function withFile(content: unknown): Promise<string> {
 async function load(options: SettingsOptions) {
   return (await openSettings(options)).get()
 }
+
+describe('stored presets', () => {
+  it('are completed like records when they have an id, a name and a tools record; any other entry is dropped and the file kept aside', async () => {
+    const fixture = await readFile(join(import.meta.dirname, 'fixtures', 'settings-malformed-presets.json'), 'utf8')
+    const dir = await withFile(fixture)
+    const loaded = await load({ dataDir: dir })
+    expect(loaded.presets.map((p) => [p.id, p.name])).toEqual([
+      ['a1', 'Warm'],
+      ['b2', 'Portrait'],
+    ])
+    expect(loaded.presets[0].tools).toEqual(completeTools({ adjust: { enabled: true, temperature: 0.3 } }))
+    expect(loaded.presets[1]).toEqual({ id: 'b2', name: 'Portrait', tools: completeTools({ enhance: { enabled: true }, blur: { enabled: true } }), pinned: true })
+    expect(loaded.presets[1].tools.enhance.options).toEqual(DEFAULT_ENHANCE_OPTIONS)
+    // A version-2 file is not rewritten at load; a copy keeps what the next write drops.
+    const names = await readdir(dir)
+    expect(await readFile(join(dir, 'settings.json'), 'utf8')).toBe(fixture)
+    const kept = names.filter((name) => /^settings\.json\.broken-\d+$/.test(name))
+    expect(kept).toHaveLength(1)
+    expect(await readFile(join(dir, kept[0]), 'utf8')).toBe(fixture)
+  })
+
+  it.each([
+    ['a text', 'Cinema'],
+    ['a record', { id: 'a1' }],
+    ['null', null],
+  ])('stored as %s load as none', async (_name, presets) => {
+    const loaded = await load({ dataDir: await withFile({ settingsVersion: 2, presets }) })
+    expect(loaded.presets).toEqual([])
+  })
+
+  it('that are whole load unchanged, and no copy is kept', async () => {
+    const presets = [{ id: 'a1', name: 'Warm', tools: completeTools({}) }]
+    const dir = await withFile({ settingsVersion: 2, presets })
+    expect((await load({ dataDir: dir })).presets).toEqual(presets)
+    expect(await readdir(dir)).toEqual(['settings.json'])
+  })
+
+  it('sent by the page are completed by the same rule', async () => {
+    const settings = await openSettings({ dataDir: await tempDir() })
+    const next = await settings.update({ presets: [{ id: 'a1', name: 'Warm', tools: {} }, { id: 'b2' }] as never })
+    expect(next.presets).toEqual([{ id: 'a1', name: 'Warm', tools: completeTools({}) }])
+  })
+})
 
 describe('load', () => {
   it('without a file writes the defaults at once with a new user id', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
+import { copyFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_EXPORT, DEFAULT_SETTINGS, SETTINGS_VERSION, completeRecord, copyRecord, isRecord } from '../shared/model.ts'
+import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_EXPORT, DEFAULT_SETTINGS, SETTINGS_VERSION, completePresets, completeRecord, copyRecord, isRecord } from '../shared/model.ts'
 import type { AppSettings, ThemeMode } from '../shared/model.ts'
 import { SerialFileWriter, moveAside, readJsonFile, toJsonText } from './util/atomicFile.ts'
 
@@ -17,10 +18,16 @@ export function defaultSettingsRecord(): AppSettings {
   return { userId: randomUUID(), ...copyRecord(DEFAULT_SETTINGS) } as AppSettings
 }
 
+/** Whether completing the stored presets drops an entry (or a value that is no list). */
+export function dropsPresets(stored: unknown): boolean {
+  if (stored === undefined || stored === null) return false
+  return !Array.isArray(stored) || completePresets(stored).length < stored.length
+}
+
 /**
  * The load-time merge of a stored record over fresh defaults. Stored fields win whole, unknown
- * ones included, except the two groups merged field by field; installs from before schema
- * version 1 get colour revival switched on once.
+ * ones included, except the two groups merged field by field and the presets, completed one by
+ * one; installs from before schema version 1 get colour revival switched on once.
  */
 export function mergeDefaults(stored: Record<string, unknown>): AppSettings {
   const d = defaultSettingsRecord()
@@ -36,6 +43,7 @@ export function mergeDefaults(stored: Record<string, unknown>): AppSettings {
     hasLaunchedBefore: stored.hasLaunchedBefore === undefined || stored.hasLaunchedBefore === null ? true : (stored.hasLaunchedBefore as boolean),
     enhanceDefaults,
     export: completeRecord(DEFAULT_EXPORT, stored.export),
+    presets: completePresets(stored.presets),
   }
 }
 
@@ -67,6 +75,14 @@ export async function openSettings(options: SettingsOptions): Promise<SettingsSt
   if (read.kind === 'ok' && isRecord(read.value)) {
     const storedVersion = typeof read.value.settingsVersion === 'number' ? read.value.settingsVersion : 0
     current = mergeDefaults(read.value)
+    if (dropsPresets(read.value.presets)) {
+      // The next write leaves out presets that could not be read: the file as it was is kept beside it.
+      const kept = `${file}.broken-${Date.now()}`
+      await copyFile(file, kept).then(
+        () => console.error(`settings.json held presets that could not be read; the file is kept as ${kept}`),
+        (err) => console.error('Could not keep a copy of settings.json:', err),
+      )
+    }
     if (storedVersion !== SETTINGS_VERSION) {
       // The old file is still intact if this fails; the next change writes the record.
       await persist().catch((err) => console.error('Could not write the upgraded settings:', err))
@@ -89,6 +105,7 @@ export async function openSettings(options: SettingsOptions): Promise<SettingsSt
       const changes = isRecord(patch) ? copyRecord(patch) : {}
       const { userId: _ignored, enhanceDefaults, export: exportPatch, ...rest } = changes as Partial<AppSettings>
       const next: AppSettings = { ...current, ...rest, userId: current.userId }
+      if ('presets' in rest) next.presets = completePresets(rest.presets)
       if (isRecord(enhanceDefaults)) next.enhanceDefaults = { ...current.enhanceDefaults, ...enhanceDefaults }
       if (isRecord(exportPatch)) next.export = { ...current.export, ...exportPatch }
       current = next

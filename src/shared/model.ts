@@ -256,9 +256,12 @@ export interface AppConfig {
 }
 
 export interface StorageUsage {
+  /** Every counted byte: the listed images' folders and the video cache. */
   total: number
   originals: number
   results: number
+  /** The video cache: upscaled videos, their source copies and posters, and the history. Absent counts as 0. */
+  videos?: number
   projectCount: number
 }
 
@@ -419,6 +422,21 @@ export function completeTools(stored: unknown): ToolsState {
     },
     background: completeRecord(DEFAULT_BACKGROUND, tools.background),
   }
+}
+
+/**
+ * Completes the stored presets: an entry with a non-blank text `id` and `name` and a `tools`
+ * record keeps its fields, its tools completed as an image's are; any other entry is dropped, as
+ * nothing could apply or even name it. A value that is no list gives none.
+ */
+export function completePresets(stored: unknown): Preset[] {
+  if (!Array.isArray(stored)) return []
+  return stored.flatMap((entry: unknown): Preset[] => {
+    if (!isRecord(entry) || !isRecord(entry.tools)) return []
+    const { id, name } = entry
+    if (typeof id !== 'string' || !id.trim() || typeof name !== 'string' || !name.trim()) return []
+    return [{ ...copyRecord(entry), id, name, tools: completeTools(entry.tools) }]
+  })
 }
 
 /**

@@ -195,6 +195,28 @@ describe('projects', () => {
   })
 })
 
+describe('discarding an object removal', () => {
+  it('drops the removal and its file and keeps the photo, its results and its other files', async () => {
+    const s = await setup()
+    const { images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
+    const id = images[0].id
+    const options = images[0].tools.enhance.options
+    const bytes = new Uint8Array([1, 2, 3])
+    await s.store.addResult(id, options, 'key', bytes, 4, 3)
+    await s.store.addColorize(id, bytes, 4, 3)
+    const removed = (await s.store.addRemoval(id, bytes, 4, 3))!
+    const before = (await s.store.getImage(id))!
+    const files = () => readdir(join(s.dataDir, 'projects', id)).then((names) => names.sort())
+    const kept = (await files()).filter((name) => name !== removed.file)
+
+    expect(await s.table.clearRemoval(ctx, id)).toEqual({ ...before, removed: null })
+    expect(await s.store.getImage(id)).toEqual({ ...before, removed: null })
+    expect(await files()).toEqual(kept)
+    await expect(s.table.clearRemoval(ctx, '../x')).rejects.toThrow('Invalid id')
+    expect(await s.table.clearRemoval(ctx, '0b6f7c1e-1111-4222-8333-444455556666')).toBeNull()
+  })
+})
+
 describe('dialogs and saves', () => {
   it('saveVideoResult: no dialog for a non-UUID id; the copy failure, a cancel and a success', async () => {
     const s = await setup()
@@ -319,6 +341,21 @@ describe('storage', () => {
     await writeFile(join(s.dataDir, 'video-cache', 'history.json'), '[]')
     await s.table.clearResultCache(ctx)
     expect(existsSync(join(s.dataDir, 'video-cache'))).toBe(false)
+  })
+
+  it('the usage counts the video cache in its own figure and in the total; a clear empties it', async () => {
+    const s = await setup()
+    const image: ImageInputReq = { name: 'a', bytes: new Uint8Array(300), ext: 'jpg', width: 1, height: 1 }
+    await s.table.createProjectWithImages(ctx, { name: 'p', images: [image] })
+    const photos = await s.store.computeUsage()
+    const cache = join(s.dataDir, 'video-cache')
+    await mkdir(join(cache, 'stray'), { recursive: true })
+    await writeFile(join(cache, 'a.mp4'), new Uint8Array(3000))
+    await writeFile(join(cache, 'a.before.mp4'), new Uint8Array(700))
+    await writeFile(join(cache, 'history.json'), '[]')
+    expect(await s.table.getStorageUsage(ctx)).toEqual({ ...photos, videos: 3702, total: photos.total + 3702 })
+    await s.table.clearResultCache(ctx)
+    expect(await s.table.getStorageUsage(ctx)).toMatchObject({ videos: 0, projectCount: 1 })
   })
 
   it('the stand-in jobs check the id and the record', async () => {

@@ -36,10 +36,13 @@ export function projectHandlers(store: ProjectStore, enhanceDefaults: () => Enha
   }
 }
 
-/** The clearing requests finish the video cache before they touch the projects. */
+/** The usage counts the video cache beside the projects; the clears empty it before they touch the projects. */
 export function storageHandlers(store: ProjectStore, video: VideoService): HandlerGroup<StorageMembers> {
   return {
-    getStorageUsage: async () => store.computeUsage(),
+    getStorageUsage: async () => {
+      const [photos, videos] = await Promise.all([store.computeUsage(), video.videoCacheBytes()])
+      return { ...photos, videos, total: photos.total + videos }
+    },
     clearResultCache: async () => {
       await video.clearVideoCache()
       await store.clearResultCaches()

@@ -14,8 +14,3 @@ export async function removeDerived(ctx: StoreContext, imageId: string, image: P
   await removeImageFile(ctx, imageId, image.colorized?.file)
   await removeImageFile(ctx, imageId, image.removed?.file)
 }
-
-/** The record without anything derived from its working base; the tool set stays. */
-export function resetDerived(image: ProjectImage): ProjectImage {
-  return { ...image, uploadId: null, depthFile: null, maskFile: null, colorized: null, removed: null, results: [] }
-}

@@ -1,12 +1,15 @@
-import { lstat, readdir } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { StorageUsage } from '../../shared/model.ts'
+import { resetDerived } from '../../shared/workingBase.ts'
+import { forEachFileIn } from '../util/forEachFileIn.ts'
 import { bumpBaseGeneration } from './baseGeneration.ts'
-import { removeDerived, resetDerived } from './derivedData.ts'
+import { removeDerived } from './derivedData.ts'
 import { patchImage } from './imageRecord.ts'
 import { imageIdsOf, isProjectEntry, readProjects } from './projectList.ts'
 import type { StoreContext } from './storeContext.ts'
 import { imageDir, isValidProjectId } from './storeRoot.ts'
+
+/** The project store's part of the usage. */
+export type ProjectUsage = Omit<StorageUsage, 'videos'>
 
 async function listedImageIds(ctx: StoreContext): Promise<{ projectCount: number; ids: string[] }> {
   const projects = await readProjects(ctx)
@@ -17,22 +20,18 @@ async function listedImageIds(ctx: StoreContext): Promise<{ projectCount: number
 /**
  * Bytes of the regular files directly in the folders of listed images, one folder after another:
  * "original." files also count as originals, "result_" files as results, everything else in the
- * total only. Unlisted folders, subfolders and files that cannot be read are not counted.
+ * total only. Unlisted folders, subfolders and files that cannot be read are not counted; neither
+ * is the video cache, which the storage handler adds.
  */
-export async function computeUsage(ctx: StoreContext): Promise<StorageUsage> {
+export async function computeUsage(ctx: StoreContext): Promise<ProjectUsage> {
   const { projectCount, ids } = await listedImageIds(ctx)
-  const usage: StorageUsage = { total: 0, originals: 0, results: 0, projectCount }
+  const usage: ProjectUsage = { total: 0, originals: 0, results: 0, projectCount }
   for (const id of ids) {
-    const dir = imageDir(ctx, id)
-    const names = await readdir(dir).catch(() => null)
-    if (!names) continue
-    for (const name of names) {
-      const info = await lstat(join(dir, name)).catch(() => null)
-      if (!info?.isFile()) continue
-      usage.total += info.size
-      if (name.startsWith('original.')) usage.originals += info.size
-      else if (name.startsWith('result_')) usage.results += info.size
-    }
+    await forEachFileIn(imageDir(ctx, id), (name, size) => {
+      usage.total += size
+      if (name.startsWith('original.')) usage.originals += size
+      else if (name.startsWith('result_')) usage.results += size
+    })
   }
   return usage
 }

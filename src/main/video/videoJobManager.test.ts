@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { makeClip } from '../../../test/fakes/fakeVideo.ts'
 import type { StatusStep } from '../../../test/fakes/vexar.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
+import { makeVideoJob } from '../../../test/support/videoJobFixture.ts'
 import type { VideoUpscaleRequest } from '../../shared/ipc.ts'
 import { isVideoActive } from '../../shared/videoJob.ts'
 import type { VideoJob } from '../../shared/videoJob.ts'
@@ -374,28 +375,8 @@ describe('error sentences', () => {
 
 describe('history', () => {
   const ids = Array.from({ length: HISTORY_CAP }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`)
-  const entry = (id: string): VideoJob => ({
-    id,
-    status: 'done',
-    stage: 'done',
-    progress: 100,
-    originalName: 'old.mp4',
-    sizeBytes: 10,
-    durationSeconds: 3,
-    billedSeconds: 5,
-    inputWidth: 64,
-    inputHeight: 48,
-    inputFps: 30,
-    outputWidth: 128,
-    outputHeight: 96,
-    faceRestoration: false,
-    error: null,
-    createdAt: 1,
-    completedAt: 2,
-    resultUrl: `lvvideo://${id}/out.mp4`,
-    beforeUrl: `lvvideo://${id}/before.mp4`,
-    thumbUrl: null,
-  })
+  const entry = (id: string): VideoJob =>
+    makeVideoJob({ id, originalName: 'old.mp4', sizeBytes: 10, durationSeconds: 3, billedSeconds: 5, inputWidth: 64, inputHeight: 48, outputWidth: 128, outputHeight: 96 })
 
   async function seed(cacheDir: string, list: unknown): Promise<void> {
     await mkdir(cacheDir, { recursive: true })

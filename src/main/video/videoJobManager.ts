@@ -14,6 +14,7 @@ import { VIDEO_DURATION_LIMIT, VIDEO_START_COST, VIDEO_USER_TYPE } from '../conf
 import type { EventReceiver } from '../eventReceiver.ts'
 import { moveAside, readJsonFile, writeFileAtomic } from '../util/atomicFile.ts'
 import { dataFolderFailure, isFileSystemFailure } from '../util/fileFailure.ts'
+import { forEachFileIn } from '../util/forEachFileIn.ts'
 import { ServiceError, ServiceUnanswered } from '../vexar/serviceError.ts'
 import { VIDEO_QUEUE_CLIENT } from '../vexar/videoClient.ts'
 import type { VideoQueueClient } from '../vexar/videoClient.ts'
@@ -304,6 +305,12 @@ export function createVideoJobManager(options: VideoJobManagerOptions): VideoSer
         keepAside = false
         await rm(cacheDir, { recursive: true, force: true }).catch(() => {})
       }),
+
+    videoCacheBytes: async () => {
+      let bytes = 0
+      await forEachFileIn(cacheDir, (_name, size) => (bytes += size))
+      return bytes
+    },
 
     resolveVideoFile: (jobId, file) => resolveVideoFile(cacheDir, jobId, file),
   }

@@ -12,5 +12,7 @@ export interface VideoService {
   deleteVideoJob(id: string): Promise<VideoJob[]>
   saveVideoThumb(id: string, bytes: Uint8Array): Promise<VideoJob[]>
   clearVideoCache(): Promise<void>
+  /** Bytes of the regular files in the video cache folder; 0 when there is none. */
+  videoCacheBytes(): Promise<number>
   resolveVideoFile(jobId: string, file: string): string | null
 }

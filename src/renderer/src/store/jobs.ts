@@ -24,6 +24,8 @@ export interface JobActions {
   runRemove(imageId: string): Promise<void>
   markMaskPainted(imageId: string, painted: boolean): void
   clearRemoveMask(imageId: string): void
+  /** Deletes the object-removal result on the host; a failure shows a toast. Never fails outward. */
+  discardRemoval(imageId: string): Promise<void>
 }
 
 const colorizeSwitch = (enabled: boolean) => (tools: ToolsState): ToolsState => ({ ...tools, colorize: { ...tools.colorize, enabled } })
@@ -141,6 +143,16 @@ export function createJobSlice(ctx: StoreCtx): JobActions {
     clearRemoveMask(imageId) {
       clearRemoveMaskFor(imageId)
       setFlag(ctx, 'maskPainted', imageId, false)
+    },
+
+    async discardRemoval(imageId) {
+      try {
+        // Null: the image is gone on the host, and with it the removal.
+        const image = await api().clearRemoval(imageId)
+        if (image) set((s) => ({ images: mergeReplyImage(s.images, image) }))
+      } catch (err) {
+        get().addToast(`Couldn't discard the object removal: ${errorMessage(err)}`, 'error')
+      }
     },
   }
 }

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Project, ProjectImage } from '../../../shared/model.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import type { FakeApi } from '../../../../test/support/fakeApi.ts'
 import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
-import { createTestStore, makeImage, makeProject } from '../../../../test/support/storeFixtures.ts'
+import { createTestStore, makeImage, makeProject, makeResult } from '../../../../test/support/storeFixtures.ts'
+import { makeVideoJob } from '../../../../test/support/videoJobFixture.ts'
 import type { AppStore } from './createAppStore.ts'
 
 const events = recordAnalyticsEvents()
+afterEach(() => vi.restoreAllMocks())
 
 const OPEN_EDITORS = { cropMode: true, removeMode: true, textMode: true, focusOpen: true }
 const CLOSED_EDITORS = { cropMode: false, cropDraft: null, removeMode: false, textMode: false, focusOpen: false }
@@ -20,6 +22,7 @@ function withProjects(...groups: ProjectImage[][]): { store: AppStore; fake: Fak
   store.setState({ projects, images, selectedProjectId: projects[0]?.id ?? null, selection: active ? [active] : [] })
   fake.handle('updateSettings', (patch) => ({ ...store.getState().settings, ...patch }))
   fake.handle('setActiveImage', () => null)
+  fake.handle('getVideoHistory', () => [])
   return { store, fake, projects }
 }
 
@@ -261,5 +264,78 @@ describe('clearing', () => {
     })
     await expect(store.getState().clearAllProjects()).rejects.toThrow('busy')
     expect(store.getState().projects).toHaveLength(1)
+  })
+
+  describe.each(['clearResultCache', 'clearAllProjects'] as const)('%s with a video history', (action) => {
+    /** A store with two finished videos, the first the finished live job, the second on screen. */
+    function withVideos(job = makeVideoJob()) {
+      const test = withProjects([makeImage()])
+      const other = makeVideoJob()
+      test.store.setState((s) => ({ video: { ...s.video, job, history: [makeVideoJob({ id: job.id }), other], selectedId: other.id } }))
+      test.fake.handle(action, () => undefined)
+      test.fake.handle('loadProjects', () => ({ projects: test.projects, images: test.store.getState().images }))
+      return { ...test, other }
+    }
+
+    it('takes the host’s emptied history and drops the finished job and the selection', async () => {
+      const { store } = withVideos()
+      await store.getState()[action]()
+      expect(store.getState().video).toMatchObject({ history: [], job: null, selectedId: null })
+    })
+
+    it('keeps a running job, which the host does not clear, with the history the host still holds', async () => {
+      const running = makeVideoJob({ status: 'processing', stage: 'enhancing', progress: 40, completedAt: null, resultUrl: null, beforeUrl: null })
+      const { store, fake, other } = withVideos(running)
+      fake.handle('getVideoHistory', () => [other])
+      await store.getState()[action]()
+      expect(store.getState().video).toMatchObject({ history: [other], job: running, selectedId: other.id })
+    })
+
+    it('whose history reload fails shows no video, as the host keeps none', async () => {
+      const { store, fake } = withVideos()
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      fake.handle('getVideoHistory', () => {
+        throw new Error('unreadable')
+      })
+      await store.getState()[action]()
+      expect(store.getState().video).toMatchObject({ history: [], job: null, selectedId: null })
+    })
+
+    it('that fails on the host still takes the emptied video history', async () => {
+      const { store, fake } = withVideos()
+      fake.handle(action, () => {
+        throw new Error('disk gone')
+      })
+      await expect(store.getState()[action]()).rejects.toThrow('disk gone')
+      expect(store.getState().video).toMatchObject({ history: [], job: null })
+    })
+  })
+
+  it('a result cache clear that fails part-way takes the records the host now holds, and fails', async () => {
+    const withResult = (img: ProjectImage) => ({ ...img, results: [makeResult(img.tools.enhance.options)], depthFile: 'depth.jpg' })
+    const [a, b] = [withResult(makeImage()), withResult(makeImage())]
+    const { store, fake, projects } = withProjects([a, b])
+    const clearedA = { ...a, results: [], depthFile: null }
+    fake.handle('clearResultCache', () => {
+      throw new Error('disk gone')
+    })
+    fake.handle('loadProjects', () => ({ projects, images: { [a.id]: clearedA, [b.id]: b } }))
+    await expect(store.getState().clearResultCache()).rejects.toThrow('disk gone')
+    expect(store.getState().images).toEqual({ [a.id]: clearedA, [b.id]: b })
+  })
+
+  it('a result cache clear whose reload fails names no derived file that may be gone; tools and crops stay', async () => {
+    const crop = { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 600, height: 400 }
+    const processed = { file: 'removed_1.jpg', width: 1200, height: 800, createdAt: 1 }
+    const a = makeImage({ crop, uploadId: 'up', depthFile: 'depth.jpg', maskFile: 'mask.png', colorized: processed, removed: processed })
+    a.results = [makeResult(a.tools.enhance.options)]
+    const { store, fake } = withProjects([a])
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.handle('clearResultCache', () => undefined)
+    fake.handle('loadProjects', () => {
+      throw new Error('unreadable')
+    })
+    await store.getState().clearResultCache()
+    expect(store.getState().images[a.id]).toEqual({ ...a, uploadId: null, depthFile: null, maskFile: null, colorized: null, removed: null, results: [] })
   })
 })

@@ -2,7 +2,8 @@
 // clearing projects and images. The host owns the stored records; its replies replace the mirror.
 // These actions let a bridge failure reach their caller, which shows it.
 import type { ProjectWithImages } from '../../../shared/ipc.ts'
-import type { Project } from '../../../shared/model.ts'
+import type { Project, ProjectImage } from '../../../shared/model.ts'
+import { resetDerived } from '../../../shared/workingBase.ts'
 import { analytics } from '../lib/analytics.ts'
 import type { StoreCtx } from './context.ts'
 import { flushToolWrites } from './persistence.ts'
@@ -11,6 +12,7 @@ import { mergeImages, upsertProject } from './records.ts'
 import { selectedProject } from './selectors.ts'
 import { selectionAfterRemoval, toggleSelection } from './selectionRules.ts'
 import type { StoreState } from './types.ts'
+import { reloadVideosAfterClear } from './video.ts'
 import { freshView, saveView, viewFor } from './view.ts'
 
 export interface ProjectActions {
@@ -41,6 +43,10 @@ function replaceListed(projects: Project[], project: Project): Project[] {
   return projects.some((p) => p.id === project.id) ? upsertProject(projects, project) : projects
 }
 
+function mapImages(images: Record<string, ProjectImage>, change: (image: ProjectImage) => ProjectImage): Record<string, ProjectImage> {
+  return Object.fromEntries(Object.entries(images).map(([id, image]) => [id, change(image)]))
+}
+
 function without<T>(map: Record<string, T>, key: string): Record<string, T> {
   if (!(key in map)) return map
   const { [key]: _gone, ...rest } = map
@@ -56,6 +62,21 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
       .catch((err: unknown) => console.warn('setActiveImage failed:', err))
   }
   const reportImportProblem = (message: string): void => get().addToast(message, 'error')
+
+  /**
+   * The records after a result cache clear. When they cannot be read, every image drops what
+   * derives from its working base, as the host does: any of those files may be gone, and an image
+   * shown from its base loses nothing that the next enhance does not bring back.
+   */
+  const reloadImages = async (): Promise<void> => {
+    try {
+      const snapshot = await api().loadProjects()
+      set({ projects: snapshot.projects, images: snapshot.images, revealFor: null })
+    } catch (err) {
+      console.error('Could not reload the projects after clearing the cache:', err)
+      set((state) => ({ images: mapImages(state.images, resetDerived), revealFor: null }))
+    }
+  }
 
   /** Shows the project of an import reply, fitted, with its active image alone selected. */
   const showImported = (reply: ProjectWithImages): void =>
@@ -229,15 +250,27 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
     },
 
     async clearResultCache() {
-      await api().clearResultCache()
-      const snapshot = await api().loadProjects()
-      set({ projects: snapshot.projects, images: snapshot.images, revealFor: null })
+      // The host clears the video cache, then one image after another: a failure may come after
+      // part of the work, so the mirror takes what the host holds on every path.
+      try {
+        await api().clearResultCache()
+      } finally {
+        await Promise.all([reloadImages(), reloadVideosAfterClear(ctx)])
+      }
     },
 
     async clearAllProjects() {
-      await api().clearAllProjects()
+      // The host writes the empty list before it deletes a folder: a failure leaves every project
+      // listed and whole, but the video cache is cleared before the projects are touched.
+      try {
+        await api().clearAllProjects()
+      } catch (err) {
+        await reloadVideosAfterClear(ctx)
+        throw err
+      }
       set({ projects: [], images: {}, selectedProjectId: null, selection: [], runtime: {}, revealFor: null })
       void get().updateSettings({ lastProjectId: null })
+      await reloadVideosAfterClear(ctx)
     },
   }
 }

@@ -3,6 +3,7 @@ import type { VideoJob } from '../../../shared/videoJob.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { createTestStore } from '../../../../test/support/storeFixtures.ts'
+import { makeVideoJob } from '../../../../test/support/videoJobFixture.ts'
 import { captureVideoPoster, probeVideo } from '../lib/probeVideo.ts'
 import type { VideoProbe } from '../lib/probeVideo.ts'
 
@@ -24,30 +25,10 @@ function clip(name = 'clip.mp4', type = 'video/mp4', size = 1000): File {
   return size === file.size ? file : (Object.defineProperty(file, 'size', { value: size }) as File)
 }
 
+/** A job as the host reports it right after the start; fields may be overridden. */
 function job(overrides: Partial<VideoJob> = {}): VideoJob {
-  return {
-    id: crypto.randomUUID(),
-    status: 'uploading',
-    stage: 'uploading',
-    progress: 0,
-    originalName: 'clip.mp4',
-    sizeBytes: 1000,
-    durationSeconds: 12.5,
-    billedSeconds: 15,
-    inputWidth: 1280,
-    inputHeight: 720,
-    inputFps: 30,
-    outputWidth: null,
-    outputHeight: null,
-    faceRestoration: false,
-    error: null,
-    createdAt: 1,
-    completedAt: null,
-    resultUrl: null,
-    beforeUrl: null,
-    thumbUrl: null,
-    ...overrides,
-  }
+  const start = { status: 'uploading', stage: 'uploading', progress: 0, outputWidth: null, outputHeight: null, completedAt: null, resultUrl: null, beforeUrl: null } as const
+  return makeVideoJob({ ...start, ...overrides })
 }
 
 beforeEach(() => {

@@ -157,6 +157,36 @@ export function createVideoSlice({ set, get, api, vars }: StoreCtx): VideoAction
   }
 }
 
+/**
+ * After "Clear cache" or "Delete everything", which empty the video cache unless a job runs: the
+ * history is taken again and a finished job, whose files are gone, leaves the live view. Whatever
+ * the clear's outcome the host has already emptied the cache, so a failed reload shows no video
+ * but a running job's. Never fails.
+ */
+export async function reloadVideosAfterClear({ set, api }: StoreCtx): Promise<void> {
+  let history: VideoJob[] | null
+  try {
+    history = await api().getVideoHistory()
+  } catch (err) {
+    console.error('Could not reload the video history:', err)
+    history = null
+  }
+  set((state) => {
+    const { job, selectedId } = state.video
+    const running = job !== null && isVideoActive(job.status)
+    // While a job runs the host keeps the whole cache, so the list already held stays true.
+    const list = history ?? (running ? state.video.history : [])
+    return {
+      video: {
+        ...state.video,
+        history: list,
+        job: running ? job : null,
+        selectedId: list.some((entry) => entry.id === selectedId) ? selectedId : null,
+      },
+    }
+  })
+}
+
 /** The handler of "video:progress": stores each pushed job; a finished one gets its poster. */
 export function videoProgressHandler({ set, get, api, vars }: StoreCtx): (job: VideoJob | null) => void {
   const own = videoVars(vars)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { setBridge, useStore } from '../../store/index.ts'
@@ -8,7 +8,7 @@ import { App } from './App.tsx'
 
 // TopBar renders once per render of App (it takes no inputs and reads nothing here), so its
 // count is App's.
-const shell = vi.hoisted(() => ({ renders: 0 }))
+const shell = vi.hoisted(() => ({ renders: 0, failing: null as string | null }))
 vi.mock('./TopBar.tsx', () => ({
   TopBar: () => {
     shell.renders++
@@ -19,8 +19,19 @@ vi.mock('./TopBar.tsx', () => ({
 // Each component built elsewhere shows its name, so the test can see which one a region holds.
 vi.mock('./slots.ts', () => {
   const names = ['MainArea', 'BottomBar', 'RightPanel', 'CropEditor', 'CropPanel', 'RemoveEditor', 'RemovePanel', 'TextEditor', 'TextPanel', 'FocusPopup', 'PresetDialog', 'PresetDetail', 'SettingsDialog', 'SignInDialog', 'ExportMenu', 'AccountMenu', 'VideoWorkspace', 'VideoSidebar']
-  return Object.fromEntries(names.map((name) => [name, () => <span className="slot">{name}</span>]))
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      () => {
+        if (shell.failing === name) throw new Error(`${name} cannot draw`)
+        return <span className="slot">{name}</span>
+      },
+    ]),
+  )
 })
+
+const reload = vi.hoisted(() => vi.fn())
+vi.mock('../../lib/reloadPage.ts', () => ({ reloadPage: reload }))
 
 const bootstrap = vi.fn(async () => undefined)
 
@@ -184,6 +195,35 @@ describe('layers', () => {
     await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument()
     await userEvent.click(page.getByRole('button', { name: 'Dismiss' }))
     await expect.element(toast).not.toBeInTheDocument()
+  })
+})
+
+describe('a region that fails to draw', () => {
+  afterEach(() => {
+    shell.failing = null
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['MainArea', '.app__main', 'canvas', {}],
+    ['RightPanel', '.app__right', 'right panel', {}],
+    ['VideoSidebar', '.app__left', 'left panel', { appMode: 'video' }],
+    ['PresetDialog', '.region-fault__scrim', 'dialogs', {}],
+  ])('%s shows the message and Reload in its place, and the other regions go on', async (failing, region, name, state) => {
+    await page.viewport(1320, 860)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    shell.failing = failing
+    await renderApp({ ...projectState(1).state, ...state })
+    const fault = page.getByRole('alert').filter({ hasText: 'Something went wrong while showing this part of the window.' })
+    await expect.element(fault).toBeVisible()
+    expect(document.querySelector(region)?.contains(fault.element())).toBe(true)
+    expect(slotsIn('body')).not.toContain(failing)
+    expect(slotsIn('.app__bottom')).toEqual(['BottomBar'])
+    await expect.element(page.getByText('top bar')).toBeVisible()
+    expect(errors.mock.calls.some(([message]) => message === `The ${name} failed to draw:`)).toBe(true)
+    await userEvent.click(fault.getByRole('button', { name: 'Reload' }))
+    expect(reload).toHaveBeenCalledOnce()
+    reload.mockClear()
   })
 })
 

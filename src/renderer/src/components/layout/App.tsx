@@ -6,6 +6,7 @@ import { Toaster } from '../ui/Toaster.tsx'
 import { LeftPanel } from './LeftPanel.tsx'
 import { LeftPanelSkeleton } from './LeftPanelSkeleton.tsx'
 import { ImageStrip } from './ImageStrip.tsx'
+import { RegionBoundary } from './RegionBoundary.tsx'
 import { TopBar } from './TopBar.tsx'
 import { handleShortcut } from './shortcuts.ts'
 import {
@@ -73,36 +74,47 @@ export function App() {
   else if (text) right = <TextPanel />
   else right = <RightPanel />
 
-  // The overlays sit outside the grid, so that nothing they render can add a row to it.
+  // The overlays sit outside the grid, so that nothing they render can add a row to it. A fault
+  // while drawing one region stays in that region: the others, and the toasts, go on.
   return (
     <>
       <div className={clsx('app', collapsed && 'app--collapsed', rightHidden && 'app--no-right')}>
         <header className="app__top">
-          <TopBar />
+          <RegionBoundary name="top bar">
+            <TopBar />
+          </RegionBoundary>
         </header>
         <aside className="app__left" aria-label="Projects panel">
-          <div className="app__left-inner">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</div>
+          <div className="app__left-inner">
+            <RegionBoundary name="left panel">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</RegionBoundary>
+          </div>
         </aside>
-        <main className="app__main">{main}</main>
+        <main className="app__main">
+          <RegionBoundary name="canvas">{main}</RegionBoundary>
+        </main>
         {!rightHidden && (
           <>
             <aside className="app__right" aria-label="Tools panel">
-              {right}
+              <RegionBoundary name="right panel">{right}</RegionBoundary>
             </aside>
-            <div className="app__strip">{!editor && <ImageStrip />}</div>
+            <div className="app__strip">
+              <RegionBoundary name="image strip">{!editor && <ImageStrip />}</RegionBoundary>
+            </div>
           </>
         )}
-        <footer className="app__bottom">{ready && <BottomBar />}</footer>
+        <footer className="app__bottom">
+          <RegionBoundary name="bottom bar">{ready && <BottomBar />}</RegionBoundary>
+        </footer>
       </div>
       <Toaster />
       {ready && (
-        <>
+        <RegionBoundary name="dialogs" overlay>
           <SettingsDialog />
           <SignInDialog />
           <FocusPopup />
           <PresetDialog />
           <PresetDetail />
-        </>
+        </RegionBoundary>
       )}
     </>
   )

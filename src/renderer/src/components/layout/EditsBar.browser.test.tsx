@@ -37,7 +37,7 @@ async function renderWith(patch: Partial<Omit<ProjectImage, 'tools'>> & { tools?
   const fake = seedPageStore({ ...seeded.state, images: { [img.id]: image } })
   fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
   const screen = await render(<EditsBar />)
-  return { image, screen }
+  return { image, screen, fake }
 }
 
 /** The chips as drawn: "<step> <label>", with "~" for a struck-through one. */
@@ -87,8 +87,35 @@ describe('edits bar', () => {
     expect(useStore.getState().toolHistory[image.id].past).toHaveLength(8)
   })
 
-  it('an object-removal result alone is no edit here', async () => {
-    await renderWith({ removed: done })
+  it('an object-removal result follows the service results; its × asks first, then discards it on the host', async () => {
+    const { image, fake } = await renderWith({ ...everything, removed: done })
+    expect(chips().slice(0, 4)).toEqual(['1 Enhance', '2 Colorize', '3 Object removal', '4 Background'])
+    await userEvent.click(page.getByRole('button', { name: 'Discard Object removal' }))
+    const question = page.getByRole('alertdialog', { name: 'Discard the object removal?' })
+    await expect.element(question).toBeVisible()
+    await userEvent.click(question.getByRole('button', { name: 'Cancel' }))
+    expect(fake.callsOf('clearRemoval')).toHaveLength(0)
+    await userEvent.click(page.getByRole('button', { name: 'Discard Object removal' }))
+    await userEvent.click(question.getByRole('button', { name: 'Discard' }))
+    await expect.element(question).not.toBeInTheDocument()
+    expect(fake.callsOf('clearRemoval').map((c) => c.args)).toEqual([[image.id]])
+    // The host's record lacks the removal; the tools the store holds stay the store's.
+    useStore.getState().setSharpenEnabled(image.id, false)
+    fake.resolve('clearRemoval', { ...image, removed: null })
+    await expect.poll(chips).toEqual(['1 Enhance', '2 Colorize', '3 Background', '4 Bokeh~', '5 Adjust', '6 Filter', '7 Text'])
+    expect(useStore.getState().images[image.id]).toMatchObject({ removed: null, colorized: done, tools: { sharpen: { enabled: false } } })
+  })
+
+  it('discards a removal at once while "Confirm before deleting" is off; a host failure keeps it and says so', async () => {
+    const { image, fake } = await renderWith({ removed: done })
+    useStore.setState((s) => ({ settings: { ...s.settings, confirmDelete: false } }))
+    await userEvent.click(page.getByRole('button', { name: 'Discard Object removal' }))
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull()
+    fake.reject('clearRemoval', 'The disk is full.')
+    await expect.poll(() => useStore.getState().toasts.map((t) => [t.message, t.kind])).toEqual([["Couldn't discard the object removal: The disk is full.", 'error']])
+    expect(chips()).toEqual(['1 Object removal'])
+    await userEvent.click(page.getByRole('button', { name: 'Discard Object removal' }))
+    fake.resolve('clearRemoval', { ...image, removed: null })
     await expect.element(page.getByText('No edits yet — pick a tool below.')).toBeVisible()
   })
 

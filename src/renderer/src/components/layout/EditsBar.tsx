@@ -1,8 +1,11 @@
+import { useState } from 'react'
 import clsx from 'clsx'
 import { Redo2, TriangleAlert, Undo2, X } from 'lucide-react'
 import { EMPTY_HISTORY, useActiveImage, useStore } from '../../store/index.ts'
+import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
 import { IconButton } from '../ui/IconButton.tsx'
 import { editsSummary } from './editChips.ts'
+import type { EditChip } from './editChips.ts'
 import './EditsBar.css'
 
 /** The edits in effect on the active image as numbered chips, each removable, with undo and redo. */
@@ -12,8 +15,14 @@ export function EditsBar() {
   const history = useStore((s) => s.toolHistory[imageId] ?? EMPTY_HISTORY)
   const undoTools = useStore((s) => s.undoTools)
   const redoTools = useStore((s) => s.redoTools)
+  const confirmDelete = useStore((s) => s.settings.confirmDelete)
+  const [pending, setPending] = useState<{ chip: EditChip; imageId: string } | null>(null)
   if (!image) return null
   const { chips, bokehHidden } = editsSummary(image)
+  const remove = (chip: EditChip): void => {
+    if (chip.discard && confirmDelete) setPending({ chip, imageId })
+    else chip.remove(useStore.getState(), imageId)
+  }
 
   return (
     <section className="edits-bar" aria-label="Edits">
@@ -30,17 +39,20 @@ export function EditsBar() {
         <p className="edits-bar__empty">No edits yet — pick a tool below.</p>
       ) : (
         <ol className="edits-bar__chips">
-          {chips.map((chip, i) => (
-            <li key={chip.kind} className={clsx('edits-bar__chip', chip.overridden && 'edits-bar__chip--overridden')}>
-              <span className="edits-bar__step" aria-hidden="true">
-                {i + 1}
-              </span>
-              <span className="edits-bar__label">{chip.label}</span>
-              <button type="button" className="edits-bar__remove" title={`Remove ${chip.label}`} aria-label={`Remove ${chip.label}`} onClick={() => chip.remove(useStore.getState(), imageId)}>
-                <X />
-              </button>
-            </li>
-          ))}
+          {chips.map((chip, i) => {
+            const name = `${chip.discard?.verb ?? 'Remove'} ${chip.label}`
+            return (
+              <li key={chip.kind} className={clsx('edits-bar__chip', chip.overridden && 'edits-bar__chip--overridden')}>
+                <span className="edits-bar__step" aria-hidden="true">
+                  {i + 1}
+                </span>
+                <span className="edits-bar__label">{chip.label}</span>
+                <button type="button" className="edits-bar__remove" title={name} aria-label={name} onClick={() => remove(chip)}>
+                  <X />
+                </button>
+              </li>
+            )
+          })}
         </ol>
       )}
       {bokehHidden && (
@@ -49,6 +61,19 @@ export function EditsBar() {
           Background replaces the background, so Bokeh’s blur won’t show.
         </p>
       )}
+      <ConfirmDialog
+        open={pending !== null}
+        title={pending?.chip.discard?.title}
+        message={pending?.chip.discard?.message}
+        confirmLabel={pending?.chip.discard?.confirmLabel}
+        danger
+        onConfirm={() => {
+          // The image asked about, even if another one became active meanwhile.
+          if (pending) pending.chip.remove(useStore.getState(), pending.imageId)
+          setPending(null)
+        }}
+        onCancel={() => setPending(null)}
+      />
     </section>
   )
 }

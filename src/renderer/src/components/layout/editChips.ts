@@ -5,23 +5,42 @@ import { editFlags } from '../../lib/editFlags.ts'
 import type { EditKind } from '../../lib/editFlags.ts'
 import type { Store } from '../../store/index.ts'
 
-export interface EditChip {
-  kind: EditKind
-  label: string
-  /** Drawn struck through: Background hides Bokeh's blur. */
-  overridden: boolean
-  remove(store: Store, imageId: string): void
+/** What the × of an edit that it deletes for good says, and asks first while "Confirm before deleting" is on. */
+export interface ChipDiscard {
+  verb: string
+  title: string
+  message: string
+  confirmLabel: string
 }
 
 interface ChipDef {
   kind: EditKind
   label: string
+  /** Every removal but a discard is a tool change, and so one undo step. */
   remove(store: Store, imageId: string): void
+  discard?: ChipDiscard
+}
+
+export interface EditChip extends ChipDef {
+  /** Drawn struck through: Background hides Bokeh's blur. */
+  overridden: boolean
 }
 
 const CHIPS: readonly ChipDef[] = [
   { kind: 'enhanced', label: 'Enhance', remove: (s, id) => s.setEnhanceEnabled(id, false) },
   { kind: 'colorized', label: 'Colorize', remove: (s, id) => s.setColorizeEnabled(id, false) },
+  {
+    kind: 'removed',
+    label: 'Object removal',
+    // The removal result is a file of its own, not a tool setting: no undo brings it back.
+    remove: (s, id) => void s.discardRemoval(id),
+    discard: {
+      verb: 'Discard',
+      title: 'Discard the object removal?',
+      message: 'The picture with the objects removed will be deleted; the photo and its other edits stay. This cannot be undone.',
+      confirmLabel: 'Discard',
+    },
+  },
   { kind: 'background', label: 'Background', remove: (s, id) => s.setBackgroundEnabled(id, false) },
   { kind: 'bokeh', label: 'Bokeh', remove: (s, id) => s.setBlurEnabled(id, false) },
   { kind: 'adjusted', label: 'Adjust', remove: (s, id) => s.resetAdjust(id) },

@@ -6,11 +6,12 @@ import { INITIAL_SETTINGS, useStore } from '../../store/index.ts'
 import { flushPromises } from '../../../../../test/support/fakeApi.ts'
 import type { FakeApi } from '../../../../../test/support/fakeApi.ts'
 import { seedPageStore } from '../../../../../test/support/pageStore.ts'
+import { makeVideoJob } from '../../../../../test/support/videoJobFixture.ts'
 import { PRIVACY_URL, SUPPORT_MAILTO, TERMS_URL, WEBSITE_URL } from './links.ts'
 import { SettingsDialog } from './SettingsDialog.tsx'
 
 const USER_ID = '6f1c2a9e-8d4b-4e1f-9a3c-2b7d5e0f1a42'
-const USAGE: StorageUsage = { total: 3 * 1024 * 1024, originals: 2048, results: 1_610_612_736, projectCount: 4 }
+const USAGE: StorageUsage = { total: 3 * 1024 * 1024, originals: 2048, results: 1_610_612_736, videos: 3_774_874, projectCount: 4 }
 
 function settingsWith(patch: Partial<AppSettings> = {}): AppSettings {
   return { ...structuredClone(INITIAL_SETTINGS), userId: USER_ID, ...patch }
@@ -125,18 +126,20 @@ describe('the dialog across openings', () => {
     await userEvent.click(rail('Storage'))
     await expect.element(page.getByRole('heading', { name: 'Storage & Cache' })).toBeVisible()
     const figures = () => [...document.querySelectorAll('.settings-usage__figure')].map((e) => e.textContent)
-    expect(figures()).toEqual(['—', '—', '—', '—'])
-    fake.resolve('getStorageUsage', { total: 0, originals: 0, results: 0, projectCount: 0 })
-    await expect.poll(figures).toEqual(['0', '0 B', '0 B', '0 B'])
+    const labels = [...document.querySelectorAll('.settings-usage dt')].map((e) => e.textContent)
+    expect(labels).toEqual(['Projects', 'Originals', 'Enhanced results (cache)', 'Upscaled videos (cache)', 'Total'])
+    expect(figures()).toEqual(['—', '—', '—', '—', '—'])
+    fake.resolve('getStorageUsage', { total: 0, originals: 0, results: 0, videos: 0, projectCount: 0 })
+    await expect.poll(figures).toEqual(['0', '0 B', '0 B', '0 B', '0 B'])
     await userEvent.click(page.getByRole('button', { name: 'Close' }))
     expect(useStore.getState().settingsOpen).toBe(false)
     useStore.getState().setSettingsOpen(true)
     await expect.element(page.getByRole('heading', { name: 'Storage & Cache' })).toBeVisible()
     expect(fake.callsOf('getStorageUsage')).toHaveLength(2)
     // The previous figures stay until the answer.
-    expect(figures()).toEqual(['0', '0 B', '0 B', '0 B'])
+    expect(figures()).toEqual(['0', '0 B', '0 B', '0 B', '0 B'])
     fake.resolve('getStorageUsage', USAGE)
-    await expect.poll(figures).toEqual(['4', '2 KB', '1.50 GB', '3.0 MB'])
+    await expect.poll(figures).toEqual(['4', '2 KB', '1.50 GB', '3.6 MB', '3.0 MB'])
     expect(fake.callsOf('getVersion')).toHaveLength(2)
   })
 
@@ -199,31 +202,46 @@ describe('confirmations', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 
   it.each([
-    ['Storage', 'Clear cache', 'Clear result cache?', 'Clear cache', 'clearResultCache', 'Result cache cleared.'],
-    ['Storage', 'Clear all', 'Clear all projects?', 'Delete everything', 'clearAllProjects', 'All projects deleted.'],
-    ['Privacy', 'Reset', 'Reset user ID?', 'Reset', 'resetUserId', 'User ID reset.'],
-  ] as const)('%s "%s" asks "%s", runs on "%s" and toasts', async (section, button, title, confirmLabel, request, toast) => {
+    ['Storage', 'Clear cache', 'Clear result cache?', /^Enhanced results and every upscaled video will be deleted/, 'Clear cache', 'clearResultCache', 'Result cache cleared.'],
+    ['Storage', 'Clear all', 'Clear all projects?', /every project and image, and every upscaled video\. This cannot be undone\.$/, 'Delete everything', 'clearAllProjects', 'All projects deleted.'],
+    ['Privacy', 'Reset', 'Reset user ID?', /^A new anonymous user ID/, 'Reset', 'resetUserId', 'User ID reset.'],
+  ] as const)('%s "%s" asks "%s", runs on "%s" and toasts', async (section, button, title, message, confirmLabel, request, toast) => {
     const fake = await openDialog()
     fake.handle('loadProjects', () => ({ projects: [], images: {} }))
+    fake.handle('getVideoHistory', () => [])
     await userEvent.click(rail(section))
     if (section === 'Storage') fake.resolve('getStorageUsage', USAGE)
     await userEvent.click(page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: button, exact: true }))
     const question = page.getByRole('alertdialog', { name: title })
     await expect.element(question).toBeVisible()
-    // A failure keeps the question open and shows no toast.
+    await expect.element(question.getByText(message)).toBeVisible()
+    // A failure keeps the question open and shows no toast; what was cleared before it shows in the figures.
     await userEvent.click(question.getByRole('button', { name: confirmLabel }))
     fake.reject(request, 'disk busy')
     await flushPromises()
     await expect.element(question).toBeVisible()
     expect(useStore.getState().toasts).toEqual([])
+    if (section === 'Storage') await expect.poll(() => fake.callsOf('getStorageUsage')).toHaveLength(2)
     await userEvent.click(question.getByRole('button', { name: confirmLabel }))
     if (request === 'resetUserId') fake.resolve(request, settingsWith({ userId: '0a6d1f0e-2b8c-4c3e-9f51-7d2e3a4b5c6d' }))
     else fake.resolve(request, undefined)
     await expect.element(question).not.toBeInTheDocument()
     await expect.element(page.getByRole('dialog', { name: 'Settings' })).toBeVisible()
     expect(useStore.getState().toasts.map((t) => [t.message, t.kind])).toEqual([[toast, 'info']])
-    if (section === 'Storage') expect(fake.callsOf('getStorageUsage')).toHaveLength(2)
+    if (section === 'Storage') expect(fake.callsOf('getStorageUsage')).toHaveLength(3)
     else await expect.element(page.getByLabelText('User ID')).toHaveTextContent('0a6d1f0e-2b8c-4c3e-9f51-7d2e3a4b5c6d')
+  })
+
+  it('while a video is processing, both clears say the upscaled videos are kept', async () => {
+    await openDialog()
+    useStore.setState((s) => ({ video: { ...s.video, job: makeVideoJob({ status: 'processing', stage: 'enhancing' }) } }))
+    await userEvent.click(rail('Storage'))
+    for (const [button, title] of [['Clear cache', 'Clear result cache?'], ['Clear all', 'Clear all projects?']]) {
+      await userEvent.click(page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: button, exact: true }))
+      const question = page.getByRole('alertdialog', { name: title })
+      await expect.element(question.getByText(/Upscaled videos are kept while a video is processing\./)).toBeVisible()
+      await userEvent.click(question.getByRole('button', { name: 'Cancel' }))
+    }
   })
 
   it('one Escape cancels the question and closes the dialog; nothing runs', async () => {

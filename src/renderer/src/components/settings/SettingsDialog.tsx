@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { X } from 'lucide-react'
 import clsx from 'clsx'
 import type { StorageUsage } from '../../../../shared/model.ts'
+import { isVideoActive } from '../../../../shared/videoJob.ts'
 import { bridge, useStore } from '../../store/index.ts'
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
 import { IconButton } from '../ui/IconButton.tsx'
@@ -41,6 +42,7 @@ const TOASTS: Record<ConfirmKind, string> = {
 export function SettingsDialog() {
   const open = useStore((s) => s.settingsOpen)
   const setSettingsOpen = useStore((s) => s.setSettingsOpen)
+  const videoRuns = useStore((s) => s.video.job !== null && isVideoActive(s.video.job.status))
   const [section, setSection] = useState<SectionId>('appearance')
   const [usage, setUsage] = useState<StorageUsage | null>(null)
   const [version, setVersion] = useState('')
@@ -121,7 +123,6 @@ export function SettingsDialog() {
       if (kind === 'cache') await store.clearResultCache()
       else if (kind === 'all') await store.clearAllProjects()
       else await store.resetUserId()
-      if (kind !== 'resetId') loadUsage()
       store.addToast(TOASTS[kind], 'info')
       setConfirm(null)
     } catch (err) {
@@ -129,6 +130,8 @@ export function SettingsDialog() {
       console.error(`${kind} failed:`, err)
     } finally {
       confirming.current = false
+      // Also after a failure: a clear may have deleted part of the data before it failed.
+      if (kind !== 'resetId') loadUsage()
     }
   }
 
@@ -203,7 +206,7 @@ export function SettingsDialog() {
       <ConfirmDialog
         open={text !== null}
         title={text?.title}
-        message={text?.message}
+        message={videoRuns && text?.messageWhileVideoRuns ? text.messageWhileVideoRuns : text?.message}
         confirmLabel={text?.confirmLabel}
         cancelLabel="Cancel"
         danger={text?.danger}

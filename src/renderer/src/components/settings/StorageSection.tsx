@@ -19,6 +19,7 @@ export function StorageSection({ usage, onConfirm }: StorageSectionProps) {
     ['Projects', usage ? String(usage.projectCount) : '—', false],
     ['Originals', size(usage?.originals), false],
     ['Enhanced results (cache)', size(usage?.results), false],
+    ['Upscaled videos (cache)', size(usage ? (usage.videos ?? 0) : undefined), false],
     ['Total', size(usage?.total), true],
   ]
   return (

@@ -50,20 +50,26 @@ export type ConfirmKind = 'cache' | 'all' | 'resetId'
 export interface ConfirmText {
   title: string
   message: string
+  /** The message while a video is processing, when the host keeps the whole video cache. */
+  messageWhileVideoRuns?: string
   confirmLabel: string
   danger: boolean
 }
 
+// Both clears empty the video cache too, unless a video is processing.
 export const CONFIRMATIONS: Readonly<Record<ConfirmKind, ConfirmText>> = {
   cache: {
     title: 'Clear result cache?',
-    message: 'Enhanced results will be deleted (originals are kept) and re-created when you enhance again.',
+    message: 'Enhanced results and every upscaled video will be deleted (originals are kept). Results are re-created when you enhance again.',
+    messageWhileVideoRuns:
+      'Enhanced results will be deleted (originals are kept) and re-created when you enhance again. Upscaled videos are kept while a video is processing.',
     confirmLabel: 'Clear cache',
     danger: false,
   },
   all: {
     title: 'Clear all projects?',
-    message: 'This permanently deletes every project and image. This cannot be undone.',
+    message: 'This permanently deletes every project and image, and every upscaled video. This cannot be undone.',
+    messageWhileVideoRuns: 'This permanently deletes every project and image. Upscaled videos are kept while a video is processing. This cannot be undone.',
     confirmLabel: 'Delete everything',
     danger: true,
   },

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import type { VideoJob, VideoJobStatus } from '../../../../shared/videoJob.ts'
-import { initialState } from '../../store/index.ts'
+import { initialState, useStore } from '../../store/index.ts'
 import { seedPageStore } from '../../../../../test/support/pageStore.ts'
 import { VideoSidebar } from './VideoSidebar.tsx'
 
@@ -80,15 +80,33 @@ describe('video sidebar', () => {
     await expect.element(row('other.mp4')).toHaveTextContent(`1:15 · ${date(other.createdAt)}`)
   })
 
-  it('opens a row on a click; "Delete video" deletes without opening it', async () => {
+  it('opens a row on a click; "Delete video" asks first and deletes without opening it', async () => {
     const a = job('done', { originalName: 'a.mp4' })
     const b = job('done', { originalName: 'b.mp4' })
     const spies = await renderSidebar({ history: [a, b], selectedId: b.id })
     await userEvent.click(row('a.mp4'))
     expect(spies.openVideoHistoryItem).toHaveBeenCalledWith(a.id)
+    const question = page.getByRole('alertdialog', { name: 'Delete video?' })
     await userEvent.hover(row('a.mp4'))
     await userEvent.click(row('a.mp4').getByRole('button', { name: 'Delete video' }))
-    expect(spies.deleteVideoHistoryItem).toHaveBeenCalledWith(a.id)
+    await expect.element(question).toHaveTextContent('“a.mp4” and its upscaled result will be permanently removed.')
+    await userEvent.click(question.getByRole('button', { name: 'Cancel' }))
+    expect(spies.deleteVideoHistoryItem).not.toHaveBeenCalled()
+    await userEvent.hover(row('a.mp4'))
+    await userEvent.click(row('a.mp4').getByRole('button', { name: 'Delete video' }))
+    await userEvent.click(question.getByRole('button', { name: 'Delete' }))
+    await expect.element(question).not.toBeInTheDocument()
+    expect(spies.deleteVideoHistoryItem).toHaveBeenCalledExactlyOnceWith(a.id)
     expect(spies.openVideoHistoryItem).toHaveBeenCalledOnce()
+  })
+
+  it('deletes at once while "Confirm before deleting" is off', async () => {
+    const a = job('done', { originalName: 'a.mp4' })
+    const spies = await renderSidebar({ history: [a] })
+    useStore.setState((s) => ({ settings: { ...s.settings, confirmDelete: false } }))
+    await userEvent.hover(row('a.mp4'))
+    await userEvent.click(row('a.mp4').getByRole('button', { name: 'Delete video' }))
+    expect(spies.deleteVideoHistoryItem).toHaveBeenCalledExactlyOnceWith(a.id)
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull()
   })
 })

@@ -1,6 +1,9 @@
+import { useState } from 'react'
 import { Clapperboard, Plus } from 'lucide-react'
 import { VIDEO_UPSCALE_FACTOR } from '../../../../shared/videoJob.ts'
+import type { VideoJob } from '../../../../shared/videoJob.ts'
 import { useStore } from '../../store/index.ts'
+import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
 import { IconButton } from '../ui/IconButton.tsx'
 import { VideoSidebarRow } from './VideoSidebarRow.tsx'
 import { videoShownId, videoSidebarItems } from './videoSidebarItems.ts'
@@ -16,8 +19,15 @@ export function VideoSidebar() {
   const newVideo = useStore((s) => s.newVideo)
   const openItem = useStore((s) => s.openVideoHistoryItem)
   const deleteItem = useStore((s) => s.deleteVideoHistoryItem)
+  const confirmDelete = useStore((s) => s.settings.confirmDelete)
+  const [pendingDelete, setPendingDelete] = useState<VideoJob | null>(null)
   const items = videoSidebarItems(job, history)
   const shownId = videoShownId(selectedId, job)
+  // The host deletes the result and its source copy for good: asked first, as for projects.
+  const remove = (item: VideoJob): void => {
+    if (confirmDelete) setPendingDelete(item)
+    else void deleteItem(item.id)
+  }
 
   return (
     <div className="video-sidebar">
@@ -42,11 +52,23 @@ export function VideoSidebar() {
         ) : (
           <ul className="left-panel__cards" aria-label="Videos">
             {items.map((item) => (
-              <VideoSidebarRow key={item.id} item={item} selected={item.id === shownId} onOpen={() => openItem(item.id)} onDelete={() => void deleteItem(item.id)} />
+              <VideoSidebarRow key={item.id} item={item} selected={item.id === shownId} onOpen={() => openItem(item.id)} onDelete={() => remove(item)} />
             ))}
           </ul>
         )}
       </div>
+      <ConfirmDialog
+        open={pendingDelete !== null}
+        title="Delete video?"
+        message={`“${pendingDelete?.originalName ?? ''}” and its upscaled result will be permanently removed.`}
+        confirmLabel="Delete"
+        danger
+        onConfirm={() => {
+          if (pendingDelete) void deleteItem(pendingDelete.id)
+          setPendingDelete(null)
+        }}
+        onCancel={() => setPendingDelete(null)}
+      />
     </div>
   )
 }
