@@ -6,7 +6,8 @@ import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import { fill, pictureBytes, readPixels } from '../../../../test/support/pictures.ts'
 import { createTestStore, makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
 import type { TestStore } from '../../../../test/support/storeFixtures.ts'
-import { FULL_RECT, rotatedSize } from '../lib/crop.ts'
+import { FULL_RECT, cropOutputSize, rotatedSize } from '../lib/crop.ts'
+import { ensureRemoveMask } from '../lib/removeMask.ts'
 import type { Store } from './storeShape.ts'
 
 const events = recordAnalyticsEvents()
@@ -53,7 +54,8 @@ describe('opening and closing the editors', () => {
     t.store.setState({ images: { [img.id]: { ...img, crop: CROPPED } } })
     state().setCropDraft({ rotation: 45, mode: 'size' })
     state().enterCrop()
-    expect(state().cropDraft).toEqual({ rect: CROPPED.rect, rotation: 12, mode: 'ratio', lock: false, ratioW: 0, ratioH: 0, sizeW: 640, sizeH: 400 })
+    // 640 x 400 is not the region's own size: the crop was made in size mode.
+    expect(state().cropDraft).toEqual({ rect: CROPPED.rect, rotation: 12, mode: 'size', lock: false, ratioW: 0, ratioH: 0, sizeW: 640, sizeH: 400 })
     expect(state().cropDraft!.rect).not.toBe(CROPPED.rect)
     expect(state().cropMode).toBe(true)
   })
@@ -117,6 +119,7 @@ describe('committing a crop', () => {
   it.each<[string, Parameters<Store['setCropDraft']>[0], CropState]>([
     ['half a degree is no identity', { rotation: 0.5 }, { rect: FULL_RECT, rotation: 0.5, ...roundSize(rotatedSize(1200, 800, 0.5)) }],
     ['size mode with only a height keeps the native width', { mode: 'size', sizeW: 0, sizeH: 600 }, { rect: FULL_RECT, rotation: 0, width: 1200, height: 600 }],
+    ['a target side under one pixel takes the region\'s', { mode: 'size', rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, sizeW: 0.3, sizeH: 200 }, { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 600, height: 200 }],
     ['size mode rounds a target side', { mode: 'size', rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, sizeW: 300.4, sizeH: 0 }, { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 300, height: 400 }],
   ])('%s: the imported photo is rendered and applied', async (_name, patch, crop) => {
     answerCrops()
@@ -147,6 +150,23 @@ describe('committing a crop', () => {
     await flushPromises()
     expect(t.fake.calls.map((c) => c.name).sort()).toEqual(['applyCrop', 'enhanceImage', 'ensureDepth', 'ensureMask', 'readImageBytes'])
     expect(t.fake.callsOf('enhanceImage')[0].args[0]).toEqual({ imageId: img.id, options: DEFAULT_ENHANCE_OPTIONS })
+  })
+
+  it('a new crop of the same pixel size drops the strokes brushed on the old one', async () => {
+    answerCrops()
+    const first: CropState = { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 600, height: 400 }
+    t.store.setState({ images: { [img.id]: { ...img, crop: first } } })
+    const ctx2d = ensureRemoveMask(img.id, 600, 400).getContext('2d')!
+    ctx2d.fillStyle = '#fff'
+    ctx2d.fillRect(0, 0, 300, 400)
+    state().markMaskPainted(img.id, true)
+    state().enterCrop()
+    state().setCropDraft({ rect: { x: 0.5, y: 0.5, width: 0.5, height: 0.5 } })
+    await state().commitCrop()
+    expect(state().images[img.id].crop).toMatchObject({ width: 600, height: 400 })
+    expect(state().maskPainted[img.id]).toBe(false)
+    const alpha = ensureRemoveMask(img.id, 600, 400).getContext('2d')!.getImageData(0, 0, 600, 400).data.filter((_v, i) => i % 4 === 3)
+    expect(alpha.some((a) => a > 0)).toBe(false)
   })
 
   it.each<[string, (t: TestStore) => void, string]>([
@@ -203,6 +223,40 @@ describe('committing a crop', () => {
     expect(state().images[img.id].crop).toMatchObject({ rotation: 90 })
     expect(state().cropMode).toBe(true)
     expect(state().cropDraft).toBe(draft)
+    expect(state().view).toBe(view)
+  })
+})
+
+describe('an untouched Apply on a cropped photo', () => {
+  const HALF = { x: 0.25, y: 0.25, width: 0.5, height: 0.5 }
+  it.each<[string, Parameters<Store['setCropDraft']>[0], 'ratio' | 'size']>([
+    ['made in size mode', { mode: 'size', rect: HALF, sizeW: 300, sizeH: 200 }, 'size'],
+    ['made in size mode with only a height', { mode: 'size', rect: HALF, sizeW: 0, sizeH: 250 }, 'size'],
+    ['made in ratio mode, turned', { rect: HALF, rotation: 12 }, 'ratio'],
+  ])('%s: reopens as it was made and Apply only closes, keeping every result', async (_name, patch, mode) => {
+    answerCrops()
+    state().enterCrop()
+    state().setCropDraft(patch)
+    await state().commitCrop()
+    const applied = state().images[img.id].crop!
+    // What the photo gained after the crop: nothing of it may go.
+    const tools = { ...defaultTools(), enhance: { enabled: true, options: DEFAULT_ENHANCE_OPTIONS } }
+    const done = { file: 'c.jpg', width: 300, height: 200, createdAt: 5 }
+    t.store.setState({ images: { [img.id]: { ...state().images[img.id], tools, results: [makeResult(DEFAULT_ENHANCE_OPTIONS)], colorized: done, removed: done } } })
+    const image = state().images[img.id]
+    state().setView({ zoom: 2, fit: false })
+    const view = state().view
+    const sent = t.fake.calls.length
+
+    state().enterCrop()
+    const draft = state().cropDraft!
+    expect(draft).toMatchObject({ mode, rect: applied.rect, rotation: applied.rotation })
+    expect(cropOutputSize(1200, 800, draft)).toEqual({ w: applied.width, h: applied.height })
+    await state().commitCrop()
+    await flushPromises()
+    expect(t.fake.calls.slice(sent)).toEqual([])
+    expect(state().images[img.id]).toBe(image)
+    expect(state()).toMatchObject({ cropMode: false, cropDraft: null })
     expect(state().view).toBe(view)
   })
 })
