@@ -88,6 +88,14 @@ export function cropOutputSize(srcW: number, srcH: number, sizing: CropSizing): 
   return { w: side(sizing.sizeW, native.w), h: side(sizing.sizeH, native.h) }
 }
 
+/** Two crops, or their absence, equal in every field, compared exactly. */
+export function sameCrop(a: CropState | null, b: CropState | null): boolean {
+  if (!a || !b) return a === b
+  const r = a.rect
+  const q = b.rect
+  return r.x === q.x && r.y === q.y && r.width === q.width && r.height === q.height && a.rotation === b.rotation && a.width === b.width && a.height === b.height
+}
+
 /** The largest centred rectangle of the box whose pixel aspect (width over height) is `outAspect`. */
 export function fitRectToAspect(outAspect: number, srcW: number, srcH: number, rotation: number): CropRect {
   const box = rotatedSize(srcW, srcH, rotation)

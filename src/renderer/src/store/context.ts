@@ -1,5 +1,5 @@
 import type { StoreApi } from 'zustand'
-import type { EnhanceOptions } from '../../../shared/model.ts'
+import type { CropState, EnhanceOptions } from '../../../shared/model.ts'
 import type { LumivaneAPI } from '../../../shared/ipc.ts'
 import type { Store } from './storeShape.ts'
 import type { HeldAutopilotTools } from './types.ts'
@@ -35,6 +35,12 @@ export interface ModuleVars {
   rerunEnhance: Set<string>
   pendingAutopilotTools: Map<string, HeldAutopilotTools>
   coalesce: CoalesceRecord | null
+  /** The last depth-map or matte request number issued. */
+  requestSeq: number
+  /** Per image, the newest depth-map request: only its end clears the loading flag. */
+  depthRequest: Map<string, number>
+  /** Per image, the newest matte request and the crop of the picture it was asked for. */
+  maskRequest: Map<string, { n: number; crop: CropState | null }>
 }
 
 export function createModuleVars(): ModuleVars {
@@ -50,6 +56,9 @@ export function createModuleVars(): ModuleVars {
     rerunEnhance: new Set(),
     pendingAutopilotTools: new Map(),
     coalesce: null,
+    requestSeq: 0,
+    depthRequest: new Map(),
+    maskRequest: new Map(),
   }
 }
 

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FAILURE_CODES } from '../../../shared/ipc.ts'
 import { DEFAULT_ENHANCE_OPTIONS, defaultTools } from '../../../shared/model.ts'
 import type { CropState, ProjectImage } from '../../../shared/model.ts'
 import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
@@ -150,6 +151,36 @@ describe('committing a crop', () => {
     await flushPromises()
     expect(t.fake.calls.map((c) => c.name).sort()).toEqual(['applyCrop', 'enhanceImage', 'ensureDepth', 'ensureMask', 'readImageBytes'])
     expect(t.fake.callsOf('enhanceImage')[0].args[0]).toEqual({ imageId: img.id, options: DEFAULT_ENHANCE_OPTIONS })
+  })
+
+  it('a crop while a depth map, a matte and an enhance are on their way: no failure, every tool stays on and the cropped photo gets all three', async () => {
+    answerCrops()
+    const stale = (name: 'ensureDepth' | 'ensureMask' | 'enhanceImage') => t.fake.next(name).reject('The photo changed while it was being processed', FAILURE_CODES.staleBase)
+    state().setBlurEnabled(img.id, true)
+    state().setBackgroundEnabled(img.id, true)
+    state().setEnhanceEnabled(img.id, true)
+    state().enterCrop()
+    state().setCropDraft({ rect: { x: 0, y: 0, width: 0.5, height: 1 } })
+    await state().commitCrop()
+    await flushPromises()
+    expect(t.fake.callsOf('ensureDepth')).toHaveLength(2)
+    expect(t.fake.callsOf('ensureMask')).toHaveLength(2)
+    stale('ensureDepth')
+    stale('ensureMask')
+    stale('enhanceImage')
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    expect(state()).toMatchObject({ depthLoading: { [img.id]: true }, maskLoading: { [img.id]: true } })
+    const cropped = state().images[img.id]
+    t.fake.resolve('ensureDepth', { ...cropped, depthFile: 'depth.jpg' })
+    t.fake.resolve('ensureMask', { ...cropped, depthFile: 'depth.jpg', maskFile: 'mask.png' })
+    const wanted = t.fake.next('enhanceImage').args[0]
+    expect(wanted).toEqual({ imageId: img.id, options: DEFAULT_ENHANCE_OPTIONS })
+    await flushPromises()
+    expect(state().images[img.id]).toMatchObject({ crop: { width: 600, height: 800 }, depthFile: 'depth.jpg', maskFile: 'mask.png' })
+    expect(state().images[img.id].tools).toMatchObject({ blur: { enabled: true }, background: { enabled: true }, enhance: { enabled: true } })
+    expect(state()).toMatchObject({ depthLoading: { [img.id]: false }, maskLoading: { [img.id]: false } })
+    expect(state().runtime[img.id]).toEqual({ status: 'running', job: 'enhance', stage: 'preparing' })
   })
 
   it('a new crop of the same pixel size drops the strokes brushed on the old one', async () => {

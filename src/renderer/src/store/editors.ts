@@ -2,7 +2,7 @@
 // some of the others (crop closes nothing, removal closes crop, text closes crop and removal).
 import type { CropState, ProjectImage } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
-import { FULL_RECT, cropOutputSize, cropPixelSize, renderCrop } from '../lib/crop.ts'
+import { FULL_RECT, cropOutputSize, cropPixelSize, renderCrop, sameCrop } from '../lib/crop.ts'
 import { loadBitmap } from '../lib/gpu/loadBitmap.ts'
 import type { StoreCtx } from './context.ts'
 import { runEnhance } from './enhance.ts'
@@ -47,12 +47,6 @@ function draftOf(image: ProjectImage): CropDraft {
   const native = cropPixelSize(image.originalWidth, image.originalHeight, crop.rect, crop.rotation)
   const sized = crop.width !== native.w || crop.height !== native.h
   return { ...base, mode: sized ? 'size' : 'ratio', rect: { ...crop.rect }, rotation: crop.rotation, sizeW: crop.width, sizeH: crop.height }
-}
-
-function sameCrop(a: CropState, b: CropState): boolean {
-  const r = a.rect
-  const q = b.rect
-  return r.x === q.x && r.y === q.y && r.width === q.width && r.height === q.height && a.rotation === b.rotation && a.width === b.width && a.height === b.height
 }
 
 /** The crop a draft asks for: size mode takes each positive target side, the region gives the rest. */
@@ -101,7 +95,7 @@ export function createEditorSlice(ctx: StoreCtx): EditorActions {
       if (!draft || !image || committing) return
       const { crop, identity } = cropFromDraft(image, draft)
       // Nothing to apply: re-applying the same crop would only make the host drop every result.
-      if (identity ? !image.crop : image.crop && sameCrop(crop, image.crop)) {
+      if (identity ? !image.crop : sameCrop(crop, image.crop)) {
         set({ cropMode: false, cropDraft: null })
         return
       }
