@@ -32,6 +32,8 @@ function withPreset(tools: ToolsState, name = 'Warm'): Preset {
   return preset
 }
 
+const USER = '6f1c2b9e-8d3a-4f5e-9a7b-0c1d2e3f4a5b'
+
 beforeEach(() => {
   images = Array.from({ length: 6 }, (_, i) => makeImage({ name: `p${i}.jpg` }))
   t = createTestStore(images)
@@ -71,6 +73,40 @@ describe('saving, renaming and deleting presets', () => {
     ])
     await state().deletePreset(a.id)
     expect(state().settings.presets.map((p) => p.name)).toEqual(['B'])
+    expect(events).toEqual([])
+  })
+})
+
+describe('presets after a start-up that could not read the settings', () => {
+  const stored = (name: string): Preset => ({ id: crypto.randomUUID(), name, tools: defaultTools() })
+  // What a failed start-up leaves: the page's initial settings, without the host's presets.
+  const failedStartup = () => {
+    t.store.setState({ settings: { ...state().settings, userId: '', presets: [] } })
+    t.ctx.vars.bootstrapped = true
+  }
+
+  it('reads the stored presets before the first write, so saving, renaming and deleting keep the others', async () => {
+    const [a, b] = [stored('A'), stored('B')]
+    failedStartup()
+    t.fake.handle('getSettings', () => ({ ...state().settings, userId: USER, presets: [a, b] }))
+    await state().savePreset('New')
+    expect(t.fake.callsOf('updateSettings')[0].args[0].presets!.map((p) => p.name)).toEqual(['A', 'B', 'New'])
+    await state().renamePreset(a.id, 'Alpha')
+    await state().deletePreset(b.id)
+    expect(state().settings.presets.map((p) => p.name)).toEqual(['Alpha', 'New'])
+    expect(t.fake.callsOf('getSettings')).toHaveLength(1)
+  })
+
+  it.each<[string, (s: Store, id: string) => Promise<void>, string]>([
+    ['saving', (s) => s.savePreset('New'), "Couldn't save the preset: disk gone"],
+    ['renaming', (s, id) => s.renamePreset(id, 'Alpha'), "Couldn't rename the preset: disk gone"],
+    ['deleting', (s, id) => s.deletePreset(id), "Couldn't delete the preset: disk gone"],
+  ])('%s while the settings still cannot be read writes nothing and says so', async (_name, act, message) => {
+    failedStartup()
+    t.fake.handle('getSettings', () => Promise.reject(new Error('disk gone')))
+    await act(state(), crypto.randomUUID())
+    expect(t.fake.callsOf('updateSettings')).toEqual([])
+    expect(state().toasts.map((x) => [x.message, x.kind])).toEqual([[message, 'error']])
     expect(events).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 // Presets and the automatic adjustment. Presets live in the settings and are written through the
-// settings update, which never fails outward. Applying one replaces the targets' tools directly,
+// settings update, which never fails outward; each write sends the whole list, so the host's list
+// is read first when start-up could not. Applying one replaces the targets' tools directly,
 // without an undo step.
 import { DEFAULT_ADJUST, DEFAULT_SHARPEN, copyRecord } from '../../../shared/model.ts'
 import type { AdjustState, Preset, ToolsState } from '../../../shared/model.ts'
@@ -9,8 +10,10 @@ import { AUTOPILOT_ENHANCE, autopilotAdjust } from '../lib/autoAdjust.ts'
 import { cloneTools } from './cloneTools.ts'
 import type { StoreCtx } from './context.ts'
 import { isEnhanceCached, runEnhance } from './enhance.ts'
+import { errorMessage } from './errorMessage.ts'
 import { ensureDepth, ensureMask } from './jobs.ts'
 import { activeImage } from './selectors.ts'
+import { whenSettingsLoaded } from './startup.ts'
 import { patchTools, persistTools } from './tools.ts'
 import { baseFile } from './workingSource.ts'
 
@@ -29,23 +32,40 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
   const { set, get, api } = ctx
   const presets = (): Preset[] => get().settings.presets
 
+  /**
+   * True once the store holds the host's presets; a list written before that would replace the
+   * stored ones. When they still can't be read, shows `failure` with the reason and gives false.
+   */
+  const presetsLoaded = async (failure: string): Promise<boolean> => {
+    try {
+      await whenSettingsLoaded(ctx)
+      return true
+    } catch (err) {
+      get().addToast(`${failure}: ${errorMessage(err)}`, 'error')
+      return false
+    }
+  }
+
   return {
     async savePreset(name) {
       const trimmed = name.trim()
       const image = activeImage(get())
       if (!trimmed || !image) return
+      // The tools as they are at the press, whatever happens while the list is read.
       const preset: Preset = { id: crypto.randomUUID(), name: trimmed, tools: cloneTools(image.tools) }
+      if (!(await presetsLoaded("Couldn't save the preset"))) return
       await get().updateSettings({ presets: [...presets(), preset] })
       analytics.track('add_preset')
     },
 
     async renamePreset(id, name) {
       const trimmed = name.trim()
-      if (!trimmed) return
+      if (!trimmed || !(await presetsLoaded("Couldn't rename the preset"))) return
       await get().updateSettings({ presets: presets().map((p) => (p.id === id ? { ...p, name: trimmed } : p)) })
     },
 
     async deletePreset(id) {
+      if (!(await presetsLoaded("Couldn't delete the preset"))) return
       await get().updateSettings({ presets: presets().filter((p) => p.id !== id) })
     },
 
