@@ -150,4 +150,43 @@ describe('crop and resize in the app', () => {
     await expect.poll(async () => (await shown()).length, { timeout: 10_000 }).toBeGreaterThan(2)
     await expect.poll(async () => [...new Set(await shown())], { timeout: 10_000 }).toEqual([1.8])
   }, 90_000)
+
+  it('reopens a crop made in size mode in size mode, and an untouched Apply of it writes nothing', async () => {
+    const output = () => panel().locator('output').textContent()
+    const typeInto = async (name: string, text: string) => {
+      await panel().getByRole('spinbutton', { name, exact: true }).click()
+      await page.keyboard.press('ControlOrMeta+A')
+      await page.keyboard.type(text)
+    }
+    await page.getByRole('button', { name: 'Crop & resize' }).click()
+    await panel().getByRole('button', { name: 'Size', exact: true }).click()
+    await typeInto('W', '300')
+    await typeInto('H', '200')
+    await expect.poll(output, { timeout: 10_000 }).toBe('300 × 200')
+    await panel().getByRole('button', { name: 'Apply' }).click()
+    await page.locator('.main-area').waitFor({ timeout: 60_000 })
+    expect((await meta()).crop).toMatchObject({ width: 300, height: 200 })
+    const before = await readFile(imageFile('meta.json'), 'utf8')
+    const mtime = (await stat(imageFile('meta.json'))).mtimeMs
+
+    await page.getByRole('button', { name: 'Crop & resize' }).click()
+    await expect.poll(() => panel().getByRole('button', { name: 'Size', exact: true }).getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
+    expect(await panel().getByRole('spinbutton', { name: 'W', exact: true }).inputValue()).toBe('300')
+    expect(await panel().getByRole('spinbutton', { name: 'H', exact: true }).inputValue()).toBe('200')
+    expect(await output()).toBe('300 × 200')
+    await shot('crop-1320-reopened-size')
+    await panel().getByRole('button', { name: 'Apply' }).click()
+    await page.locator('.main-area').waitFor()
+    expect(await readFile(imageFile('meta.json'), 'utf8')).toBe(before)
+    expect((await stat(imageFile('meta.json'))).mtimeMs).toBe(mtime)
+  }, 90_000)
+
+  it('closes the open editor for a new project and shows the drop zone', async () => {
+    await page.getByRole('button', { name: 'Crop & resize' }).click()
+    await page.locator('.crop-editor__frame').waitFor()
+    await page.getByRole('button', { name: 'New project' }).click()
+    await page.getByRole('button', { name: /Choose Images/ }).waitFor({ timeout: 10_000 })
+    expect(await page.locator('.crop-editor').count()).toBe(0)
+    await shot('crop-1320-new-project')
+  })
 })

@@ -153,4 +153,34 @@ describe('presets', () => {
       .poll(async () => (await Promise.all(metas.map(readJson))).map((m) => m.tools), { timeout: 20_000 })
       .toEqual([preset.tools, preset.tools, preset.tools])
   }, 300_000)
+
+  it('carry an uploaded background into the folder of every photo they are applied to', async () => {
+    const wall = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#f2c14e' } }).jpeg().toBuffer()
+    await withStore(`async (s, id) => {
+      const bytes = Uint8Array.from(atob(${JSON.stringify(wall.toString('base64'))}), (c) => c.charCodeAt(0))
+      const name = await window.api.saveBackgroundImage(id, bytes, 'jpg')
+      s.setBackgroundImage(id, 'custom:' + name, 'normal')
+      await s.savePreset('Yellow wall')
+    }`)
+    expect(await withStore('(s) => s.selection.length')).toBe(3)
+    await withStore(`(s) => s.applyPreset(s.settings.presets.find((p) => p.name === 'Yellow wall').id)`)
+    await page.getByText('Applied “Yellow wall” to 3 photos').waitFor()
+
+    const metas = await metaFiles(join(app!.dataDir, 'projects'))
+    const backgrounds = async () =>
+      Promise.all(
+        metas.map(async (meta) => {
+          const image = (((await readJson(meta)).tools as Record<string, unknown>).background as { image: string }).image
+          const file = image.replace(/^custom:/, '')
+          const held = await readFile(join(meta, '..', file)).catch(() => null)
+          return { image: image.startsWith('custom:'), same: held !== null && held.equals(wall), file }
+        }),
+      )
+    await expect.poll(async () => (await backgrounds()).map(({ image, same }) => [image, same]), { timeout: 30_000 }).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+    ])
+    expect(new Set((await backgrounds()).map((b) => b.file)).size).toBe(3)
+  }, 300_000)
 })

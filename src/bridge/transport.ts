@@ -12,7 +12,7 @@ import {
   replaceLeaves,
 } from '../shared/bridgeWire.ts'
 import type { HostMessage, PageMessage } from '../shared/bridgeWire.ts'
-import { remoteErrorMessage } from '../shared/ipc.ts'
+import { failureCode, remoteErrorMessage } from '../shared/ipc.ts'
 
 export interface Transport {
   request(channel: string, args: unknown[]): Promise<unknown>
@@ -80,7 +80,10 @@ export function connectTransport(location: Location, windowId: string | null): T
     const entry = waiting.get(message.id)
     if (!entry) return
     waiting.delete(message.id)
-    if (!message.ok) return entry.reject(new Error(message.message))
+    if (!message.ok) {
+      const code = failureCode({ code: message.code })
+      return entry.reject(Object.assign(new Error(message.message), code ? { code } : {}))
+    }
     const refs = collectByteRefs(message.value)
     if (refs.length === 0) return entry.resolve(message.value)
     Promise.all(refs.map(download)).then(

@@ -40,7 +40,8 @@ export type PageMessage =
 
 export type HostMessage =
   | { t: 'res'; id: number; ok: true; value: unknown }
-  | { t: 'res'; id: number; ok: false; message: string }
+  /** `code`: the failure's kind when it has one the page acts on (`FAILURE_CODES`). */
+  | { t: 'res'; id: number; ok: false; message: string; code?: string }
   | { t: 'evt'; ch: string; payload: unknown }
 
 const packr = new Packr({ useRecords: false, moreTypes: false })

@@ -310,3 +310,23 @@ export const EVENT_NAMES = Object.freeze(Object.keys(IPC).filter((name) => name.
 export function remoteErrorMessage(channel: string, message: string): string {
   return `Error invoking remote method '${channel}': Error: ${message}`
 }
+
+/**
+ * The kinds of host failure the page acts on. A handler's error names its kind in `code`; the
+ * bridge carries it beside the message and sets it as `code` of the page's `Error`, so the page
+ * decides on the kind, never on the wording. Other codes (a system call's "ENOENT") never cross.
+ */
+export const FAILURE_CODES = Object.freeze({
+  /** The photo's working base was replaced (a crop, a crop removal, a cache clear) while a job ran on it. */
+  staleBase: 'stale-base',
+} as const)
+
+export type FailureCode = (typeof FAILURE_CODES)[keyof typeof FAILURE_CODES]
+
+const KNOWN_CODES: readonly unknown[] = Object.values(FAILURE_CODES)
+
+/** The failure kind an error carries in `code`, or undefined when it carries none of ours. */
+export function failureCode(err: unknown): FailureCode | undefined {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined
+  return KNOWN_CODES.includes(code) ? (code as FailureCode) : undefined
+}

@@ -1,15 +1,18 @@
 // A stand-in for the page's bridge, for store and component tests: every request of the contract
 // is recorded and waits until the test answers it (or a handler given by the test answers at
 // once); failures take the bridge's exact form; the test emits events itself.
-import { EVENT_NAMES, IPC, REQUEST_NAMES, remoteErrorMessage } from '../../src/shared/ipc.ts'
-import type { EventName, EventPayload, LumivaneAPI, RequestArgs, RequestName, RequestReply } from '../../src/shared/ipc.ts'
+import { EVENT_NAMES, IPC, REQUEST_NAMES, failureCode, remoteErrorMessage } from '../../src/shared/ipc.ts'
+import type { EventName, EventPayload, FailureCode, LumivaneAPI, RequestArgs, RequestName, RequestReply } from '../../src/shared/ipc.ts'
 
 export interface FakeCall<K extends RequestName = RequestName> {
   name: K
   args: RequestArgs<K>
   resolve(value: RequestReply<K>): void
-  /** Fails the call as the bridge does: "Error invoking remote method '<channel>': Error: <message>". */
-  reject(message: string): void
+  /**
+   * Fails the call as the bridge does: "Error invoking remote method '<channel>': Error: <message>",
+   * with the failure's kind as `code` when one is given.
+   */
+  reject(message: string, code?: FailureCode): void
   settled: boolean
 }
 
@@ -26,7 +29,7 @@ export interface FakeApi {
   /** Answers the oldest unanswered call of a request. */
   resolve<K extends RequestName>(name: K, value: RequestReply<K>): void
   /** Fails the oldest unanswered call of a request in the bridge's form. */
-  reject(name: RequestName, message: string): void
+  reject(name: RequestName, message: string, code?: FailureCode): void
   /** From now on answers every call of a request at once through `handler` (a throw is a bridge failure). */
   handle<K extends RequestName>(name: K, handler: Handler<K>): void
   emit<K extends EventName>(name: K, payload: EventPayload<K>): void
@@ -36,8 +39,8 @@ export interface FakeApi {
   properties: { platform: string; isMas: boolean; appleSignInEnabled: boolean }
 }
 
-export function bridgeError(name: RequestName, message: string): Error {
-  return new Error(remoteErrorMessage(IPC[name], message))
+export function bridgeError(name: RequestName, message: string, code?: FailureCode): Error {
+  return Object.assign(new Error(remoteErrorMessage(IPC[name], message)), code ? { code } : {})
 }
 
 export function createFakeApi(): FakeApi {
@@ -59,10 +62,10 @@ export function createFakeApi(): FakeApi {
             call.settled = true
             resolveCall(value)
           },
-          reject(message) {
+          reject(message, code) {
             if (call.settled) throw new Error(`${name} was already answered`)
             call.settled = true
-            rejectCall(bridgeError(name, message))
+            rejectCall(bridgeError(name, message, code))
           },
         }
         calls.push(call)
@@ -72,7 +75,7 @@ export function createFakeApi(): FakeApi {
           .then(() => handler(...args))
           .then(
             (value) => call.resolve(value as never),
-            (err: unknown) => call.reject(err instanceof Error ? err.message : String(err)),
+            (err: unknown) => call.reject(err instanceof Error ? err.message : String(err), failureCode(err)),
           )
       })
   }
@@ -101,7 +104,7 @@ export function createFakeApi(): FakeApi {
     callsOf,
     next,
     resolve: (name, value) => next(name).resolve(value),
-    reject: (name, message) => next(name).reject(message),
+    reject: (name, message, code) => next(name).reject(message, code),
     handle: (name, handler) => void handlers.set(name, handler as (...args: unknown[]) => unknown),
     emit(name, payload) {
       for (const callback of subscribers.get(name) ?? []) callback(payload as never)

@@ -1,3 +1,4 @@
+import { FAILURE_CODES } from '../../shared/ipc.ts'
 import type { StoreContext } from './storeContext.ts'
 
 // Which working base an AI job's outputs belong to. The generation lives in host memory only: it
@@ -5,8 +6,12 @@ import type { StoreContext } from './storeContext.ts'
 
 export const STALE_BASE_MESSAGE = 'The photo changed while it was being processed'
 
-/** Refusal to store an output made from a working base that has since been replaced. */
+/**
+ * Refusal to store an output made from a working base that has since been replaced. Its `code`
+ * crosses the bridge, so the page can end the superseded request quietly.
+ */
 export class StaleBaseError extends Error {
+  readonly code = FAILURE_CODES.staleBase
   constructor() {
     super(STALE_BASE_MESSAGE)
     this.name = 'StaleBaseError'

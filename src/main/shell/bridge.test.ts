@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IPC } from '../../shared/ipc.ts'
+import { STALE_BASE_MESSAGE, StaleBaseError } from '../projects/index.ts'
 import { failingHandlers, startShellHarness } from '../../../test/support/shellHarness.ts'
 import type { ShellHarness } from '../../../test/support/shellHarness.ts'
 
@@ -34,6 +35,12 @@ beforeAll(async () => {
         return `${bytes.byteLength}:${createHash('sha256').update(bytes).digest('hex')}`
       },
       readImageBytes: () => kept,
+      ensureMask: () => {
+        throw new StaleBaseError()
+      },
+      ensureDepth: () => {
+        throw Object.assign(new Error('No such file'), { code: 'ENOENT' })
+      },
       createProjectWithImages(_ctx, req) {
         invoked.push('with bytes')
         const sizes = req.images.map((image) => `${image.name}:${image.bytes instanceof Uint8Array}:${image.bytes.byteLength}:${image.bytes[image.bytes.byteLength - 1]}`)
@@ -60,6 +67,17 @@ describe('requests', () => {
   it('fails with the exact remote text, as an Error', async () => {
     const failure = await page.evaluate(() => window.api!.loadProjects().catch((err: Error) => [err instanceof Error, err.message]))
     expect(failure).toEqual([true, "Error invoking remote method 'projects:load': Error: loadProjects is not part of this test"])
+  })
+
+  it("carries the stale-base refusal's kind beside its exact text, and no kind of any other failure", async () => {
+    const failures = await page.evaluate(() =>
+      Promise.all([window.api!.ensureMask('x'), window.api!.ensureDepth('x'), window.api!.getSettings()].map((call) => call.catch((err: Error & { code?: unknown }) => [err.message, err.code ?? null]))),
+    )
+    expect(failures).toEqual([
+      [`Error invoking remote method 'image:ensureMask': Error: ${STALE_BASE_MESSAGE}`, 'stale-base'],
+      ["Error invoking remote method 'image:ensureDepth': Error: No such file", null],
+      ["Error invoking remote method 'settings:get': Error: Settings are unreadable", null],
+    ])
   })
 
   it('invokes handlers in arrival order while replies come back as they finish', async () => {

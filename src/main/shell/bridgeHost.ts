@@ -9,7 +9,7 @@ import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
 import { INLINE_BYTES_LIMIT, collectByteRefs, decodeMessage, encodeMessage, fillByteRefs, replaceLeaves } from '../../shared/bridgeWire.ts'
 import type { HostMessage, PageMessage } from '../../shared/bridgeWire.ts'
-import { remoteErrorMessage } from '../../shared/ipc.ts'
+import { failureCode, remoteErrorMessage } from '../../shared/ipc.ts'
 import type { ChannelPayload, EventChannel, RequestChannel } from '../../shared/ipc.ts'
 import type { ByteStore } from './byteStore.ts'
 import { createDispatcher } from './dispatcher.ts'
@@ -68,8 +68,8 @@ export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
 
   async function invoke(ws: WebSocket, target: BridgeTarget, entry: Pending): Promise<void> {
     const { id, ch } = entry.msg
-    const reply = (ok: boolean, valueOrMessage: unknown): void =>
-      send(ws, ok ? { t: 'res', id, ok: true, value: outgoing(valueOrMessage) } : { t: 'res', id, ok: false, message: remoteErrorMessage(ch, String(valueOrMessage)) })
+    const reply = (ok: boolean, valueOrMessage: unknown, code?: string): void =>
+      send(ws, ok ? { t: 'res', id, ok: true, value: outgoing(valueOrMessage) } : { t: 'res', id, ok: false, message: remoteErrorMessage(ch, String(valueOrMessage)), ...(code ? { code } : {}) })
     if (entry.failure !== null) return reply(false, entry.failure)
     const handler = dispatcher.handlerFor(ch)
     if (!handler) return reply(false, `No handler registered for '${ch}'`)
@@ -81,7 +81,7 @@ export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
     try {
       reply(true, await handler(ctx, ...entry.args))
     } catch (err) {
-      reply(false, messageOf(err))
+      reply(false, messageOf(err), failureCode(err))
     }
   }
 

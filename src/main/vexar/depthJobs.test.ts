@@ -4,6 +4,7 @@ import { imageInput } from '../../../test/support/tempStore.ts'
 import { jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
 import { advanceToWait } from '../../../test/support/fakeService.ts'
 import { POLL_INTERVAL_MS } from '../config.ts'
+import { FAILURE_CODES } from '../../shared/ipc.ts'
 import { STALE_BASE_MESSAGE } from '../projects/index.ts'
 import type { ProjectStore } from '../projects/index.ts'
 import { JSON_REQUEST_LIMIT_MS } from './timeLimit.ts'
@@ -80,7 +81,7 @@ describe('ensureDepth', () => {
     await fake.waitFor('start')
     await store.applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
     const fresh = jobs.ensureDepthForBlur(imageId)
-    await expect(settle(old)).rejects.toThrow(STALE_BASE_MESSAGE)
+    await expect(settle(old)).rejects.toMatchObject({ message: STALE_BASE_MESSAGE, code: FAILURE_CODES.staleBase })
     const image = await settle(fresh)
     expect(image.depthFile).toBe('depth.jpg')
     expect(starts('depth')).toHaveLength(2)

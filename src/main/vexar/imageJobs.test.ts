@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS } from '../../shared/model.ts'
 import type { EnhanceOptions } from '../../shared/model.ts'
 import { TEST_USER_ID, jpegPhoto, recordingPage, settleJob, startsOn, useJobImage } from '../../../test/support/jobPages.ts'
+import { FAILURE_CODES } from '../../shared/ipc.ts'
 import { STALE_BASE_MESSAGE } from '../projects/index.ts'
 import type { ProjectStore } from '../projects/index.ts'
 import { setAppConfig } from '../appConfig.ts'
@@ -114,7 +115,7 @@ describe('enhanceImage', () => {
     await fake.waitFor('start', 2)
     await store.applyCrop(imageId, await jpegPhoto(20, 10), { rect: { x: 0, y: 0, width: 0.5, height: 0.33 }, rotation: 0, width: 20, height: 10 })
 
-    await expect(settle(job)).rejects.toThrow(STALE_BASE_MESSAGE)
+    await expect(settle(job)).rejects.toMatchObject({ message: STALE_BASE_MESSAGE, code: FAILURE_CODES.staleBase })
     await settle(prefetchRefused)
     expect(page.stages().at(-1)).toBe('error')
     const image = await store.getImage(imageId)

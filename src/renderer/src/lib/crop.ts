@@ -78,14 +78,22 @@ export interface CropSizing {
   sizeH: number
 }
 
-/** The output size: in size mode each positive target side rounded, every other side the region's own. */
+/**
+ * The output size: in size mode each target side that rounds to at least one pixel, rounded;
+ * every other side the region's own, so no crop is ever less than a pixel wide.
+ */
 export function cropOutputSize(srcW: number, srcH: number, sizing: CropSizing): PixelSize {
   const native = cropPixelSize(srcW, srcH, sizing.rect, sizing.rotation)
-  const sized = sizing.mode === 'size'
-  return {
-    w: sized && sizing.sizeW > 0 ? Math.round(sizing.sizeW) : native.w,
-    h: sized && sizing.sizeH > 0 ? Math.round(sizing.sizeH) : native.h,
-  }
+  const side = (target: number, own: number): number => (sizing.mode === 'size' && Math.round(target) >= 1 ? Math.round(target) : own)
+  return { w: side(sizing.sizeW, native.w), h: side(sizing.sizeH, native.h) }
+}
+
+/** Two crops, or their absence, equal in every field, compared exactly. */
+export function sameCrop(a: CropState | null, b: CropState | null): boolean {
+  if (!a || !b) return a === b
+  const r = a.rect
+  const q = b.rect
+  return r.x === q.x && r.y === q.y && r.width === q.width && r.height === q.height && a.rotation === b.rotation && a.width === b.width && a.height === b.height
 }
 
 /** The largest centred rectangle of the box whose pixel aspect (width over height) is `outAspect`. */

@@ -1,5 +1,5 @@
 import type { StoreApi } from 'zustand'
-import type { EnhanceOptions } from '../../../shared/model.ts'
+import type { CropState, EnhanceOptions } from '../../../shared/model.ts'
 import type { LumivaneAPI } from '../../../shared/ipc.ts'
 import { createPersistVars } from './persistence.ts'
 import type { PersistVars } from './persistence.ts'
@@ -39,6 +39,12 @@ export interface ModuleVars {
   coalesce: CoalesceRecord | null
   /** Deferred, in-flight and refused writes of tools and settings. */
   persist: PersistVars
+  /** The last depth-map or matte request number issued. */
+  requestSeq: number
+  /** Per image, the newest depth-map request: only its end clears the loading flag. */
+  depthRequest: Map<string, number>
+  /** Per image, the newest matte request and the crop of the picture it was asked for. */
+  maskRequest: Map<string, { n: number; crop: CropState | null }>
 }
 
 export function createModuleVars(): ModuleVars {
@@ -55,6 +61,9 @@ export function createModuleVars(): ModuleVars {
     pendingAutopilotTools: new Map(),
     coalesce: null,
     persist: createPersistVars(),
+    requestSeq: 0,
+    depthRequest: new Map(),
+    maskRequest: new Map(),
   }
 }
 

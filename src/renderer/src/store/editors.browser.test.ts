@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FAILURE_CODES } from '../../../shared/ipc.ts'
 import { DEFAULT_ENHANCE_OPTIONS, defaultTools } from '../../../shared/model.ts'
 import type { CropState, ProjectImage } from '../../../shared/model.ts'
 import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
@@ -6,7 +7,8 @@ import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import { fill, pictureBytes, readPixels } from '../../../../test/support/pictures.ts'
 import { createTestStore, makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
 import type { TestStore } from '../../../../test/support/storeFixtures.ts'
-import { FULL_RECT, rotatedSize } from '../lib/crop.ts'
+import { FULL_RECT, cropOutputSize, rotatedSize } from '../lib/crop.ts'
+import { ensureRemoveMask } from '../lib/removeMask.ts'
 import type { Store } from './storeShape.ts'
 
 const events = recordAnalyticsEvents()
@@ -53,7 +55,8 @@ describe('opening and closing the editors', () => {
     t.store.setState({ images: { [img.id]: { ...img, crop: CROPPED } } })
     state().setCropDraft({ rotation: 45, mode: 'size' })
     state().enterCrop()
-    expect(state().cropDraft).toEqual({ rect: CROPPED.rect, rotation: 12, mode: 'ratio', lock: false, ratioW: 0, ratioH: 0, sizeW: 640, sizeH: 400 })
+    // 640 x 400 is not the region's own size: the crop was made in size mode.
+    expect(state().cropDraft).toEqual({ rect: CROPPED.rect, rotation: 12, mode: 'size', lock: false, ratioW: 0, ratioH: 0, sizeW: 640, sizeH: 400 })
     expect(state().cropDraft!.rect).not.toBe(CROPPED.rect)
     expect(state().cropMode).toBe(true)
   })
@@ -117,6 +120,7 @@ describe('committing a crop', () => {
   it.each<[string, Parameters<Store['setCropDraft']>[0], CropState]>([
     ['half a degree is no identity', { rotation: 0.5 }, { rect: FULL_RECT, rotation: 0.5, ...roundSize(rotatedSize(1200, 800, 0.5)) }],
     ['size mode with only a height keeps the native width', { mode: 'size', sizeW: 0, sizeH: 600 }, { rect: FULL_RECT, rotation: 0, width: 1200, height: 600 }],
+    ['a target side under one pixel takes the region\'s', { mode: 'size', rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, sizeW: 0.3, sizeH: 200 }, { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 600, height: 200 }],
     ['size mode rounds a target side', { mode: 'size', rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, sizeW: 300.4, sizeH: 0 }, { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 300, height: 400 }],
   ])('%s: the imported photo is rendered and applied', async (_name, patch, crop) => {
     answerCrops()
@@ -147,6 +151,53 @@ describe('committing a crop', () => {
     await flushPromises()
     expect(t.fake.calls.map((c) => c.name).sort()).toEqual(['applyCrop', 'enhanceImage', 'ensureDepth', 'ensureMask', 'readImageBytes'])
     expect(t.fake.callsOf('enhanceImage')[0].args[0]).toEqual({ imageId: img.id, options: DEFAULT_ENHANCE_OPTIONS })
+  })
+
+  it('a crop while a depth map, a matte and an enhance are on their way: no failure, every tool stays on and the cropped photo gets all three', async () => {
+    answerCrops()
+    const stale = (name: 'ensureDepth' | 'ensureMask' | 'enhanceImage') => t.fake.next(name).reject('The photo changed while it was being processed', FAILURE_CODES.staleBase)
+    state().setBlurEnabled(img.id, true)
+    state().setBackgroundEnabled(img.id, true)
+    state().setEnhanceEnabled(img.id, true)
+    state().enterCrop()
+    state().setCropDraft({ rect: { x: 0, y: 0, width: 0.5, height: 1 } })
+    await state().commitCrop()
+    await flushPromises()
+    expect(t.fake.callsOf('ensureDepth')).toHaveLength(2)
+    expect(t.fake.callsOf('ensureMask')).toHaveLength(2)
+    stale('ensureDepth')
+    stale('ensureMask')
+    stale('enhanceImage')
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    expect(state()).toMatchObject({ depthLoading: { [img.id]: true }, maskLoading: { [img.id]: true } })
+    const cropped = state().images[img.id]
+    t.fake.resolve('ensureDepth', { ...cropped, depthFile: 'depth.jpg' })
+    t.fake.resolve('ensureMask', { ...cropped, depthFile: 'depth.jpg', maskFile: 'mask.png' })
+    const wanted = t.fake.next('enhanceImage').args[0]
+    expect(wanted).toEqual({ imageId: img.id, options: DEFAULT_ENHANCE_OPTIONS })
+    await flushPromises()
+    expect(state().images[img.id]).toMatchObject({ crop: { width: 600, height: 800 }, depthFile: 'depth.jpg', maskFile: 'mask.png' })
+    expect(state().images[img.id].tools).toMatchObject({ blur: { enabled: true }, background: { enabled: true }, enhance: { enabled: true } })
+    expect(state()).toMatchObject({ depthLoading: { [img.id]: false }, maskLoading: { [img.id]: false } })
+    expect(state().runtime[img.id]).toEqual({ status: 'running', job: 'enhance', stage: 'preparing' })
+  })
+
+  it('a new crop of the same pixel size drops the strokes brushed on the old one', async () => {
+    answerCrops()
+    const first: CropState = { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 600, height: 400 }
+    t.store.setState({ images: { [img.id]: { ...img, crop: first } } })
+    const ctx2d = ensureRemoveMask(img.id, 600, 400).getContext('2d')!
+    ctx2d.fillStyle = '#fff'
+    ctx2d.fillRect(0, 0, 300, 400)
+    state().markMaskPainted(img.id, true)
+    state().enterCrop()
+    state().setCropDraft({ rect: { x: 0.5, y: 0.5, width: 0.5, height: 0.5 } })
+    await state().commitCrop()
+    expect(state().images[img.id].crop).toMatchObject({ width: 600, height: 400 })
+    expect(state().maskPainted[img.id]).toBe(false)
+    const alpha = ensureRemoveMask(img.id, 600, 400).getContext('2d')!.getImageData(0, 0, 600, 400).data.filter((_v, i) => i % 4 === 3)
+    expect(alpha.some((a) => a > 0)).toBe(false)
   })
 
   it.each<[string, (t: TestStore) => void, string]>([
@@ -203,6 +254,40 @@ describe('committing a crop', () => {
     expect(state().images[img.id].crop).toMatchObject({ rotation: 90 })
     expect(state().cropMode).toBe(true)
     expect(state().cropDraft).toBe(draft)
+    expect(state().view).toBe(view)
+  })
+})
+
+describe('an untouched Apply on a cropped photo', () => {
+  const HALF = { x: 0.25, y: 0.25, width: 0.5, height: 0.5 }
+  it.each<[string, Parameters<Store['setCropDraft']>[0], 'ratio' | 'size']>([
+    ['made in size mode', { mode: 'size', rect: HALF, sizeW: 300, sizeH: 200 }, 'size'],
+    ['made in size mode with only a height', { mode: 'size', rect: HALF, sizeW: 0, sizeH: 250 }, 'size'],
+    ['made in ratio mode, turned', { rect: HALF, rotation: 12 }, 'ratio'],
+  ])('%s: reopens as it was made and Apply only closes, keeping every result', async (_name, patch, mode) => {
+    answerCrops()
+    state().enterCrop()
+    state().setCropDraft(patch)
+    await state().commitCrop()
+    const applied = state().images[img.id].crop!
+    // What the photo gained after the crop: nothing of it may go.
+    const tools = { ...defaultTools(), enhance: { enabled: true, options: DEFAULT_ENHANCE_OPTIONS } }
+    const done = { file: 'c.jpg', width: 300, height: 200, createdAt: 5 }
+    t.store.setState({ images: { [img.id]: { ...state().images[img.id], tools, results: [makeResult(DEFAULT_ENHANCE_OPTIONS)], colorized: done, removed: done } } })
+    const image = state().images[img.id]
+    state().setView({ zoom: 2, fit: false })
+    const view = state().view
+    const sent = t.fake.calls.length
+
+    state().enterCrop()
+    const draft = state().cropDraft!
+    expect(draft).toMatchObject({ mode, rect: applied.rect, rotation: applied.rotation })
+    expect(cropOutputSize(1200, 800, draft)).toEqual({ w: applied.width, h: applied.height })
+    await state().commitCrop()
+    await flushPromises()
+    expect(t.fake.calls.slice(sent)).toEqual([])
+    expect(state().images[img.id]).toBe(image)
+    expect(state()).toMatchObject({ cropMode: false, cropDraft: null })
     expect(state().view).toBe(view)
   })
 })

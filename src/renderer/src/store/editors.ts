@@ -2,7 +2,7 @@
 // some of the others (crop closes nothing, removal closes crop, text closes crop and removal).
 import type { CropState, ProjectImage } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
-import { FULL_RECT, cropOutputSize, cropPixelSize, renderCrop } from '../lib/crop.ts'
+import { FULL_RECT, cropOutputSize, cropPixelSize, renderCrop, sameCrop } from '../lib/crop.ts'
 import { loadBitmap } from '../lib/gpu/loadBitmap.ts'
 import type { StoreCtx } from './context.ts'
 import { runEnhance } from './enhance.ts'
@@ -36,11 +36,17 @@ function freshTextEdit(): TextEdit {
   return { mode: 'text', selectedId: null, penColor: '#ffffff', penWidth: 0.008 }
 }
 
+/**
+ * A crop whose output differs from its region's own pixel size can only come from size mode, so it
+ * reopens there with that size; any other reopens in ratio mode, which gives the same output.
+ */
 function draftOf(image: ProjectImage): CropDraft {
   const crop = image.crop
-  const base = { mode: 'ratio' as const, lock: false, ratioW: 0, ratioH: 0 }
-  if (crop) return { ...base, rect: { ...crop.rect }, rotation: crop.rotation, sizeW: crop.width, sizeH: crop.height }
-  return { ...base, rect: { ...FULL_RECT }, rotation: 0, sizeW: image.originalWidth, sizeH: image.originalHeight }
+  const base = { lock: false, ratioW: 0, ratioH: 0 }
+  if (!crop) return { ...base, mode: 'ratio', rect: { ...FULL_RECT }, rotation: 0, sizeW: image.originalWidth, sizeH: image.originalHeight }
+  const native = cropPixelSize(image.originalWidth, image.originalHeight, crop.rect, crop.rotation)
+  const sized = crop.width !== native.w || crop.height !== native.h
+  return { ...base, mode: sized ? 'size' : 'ratio', rect: { ...crop.rect }, rotation: crop.rotation, sizeW: crop.width, sizeH: crop.height }
 }
 
 /** The crop a draft asks for: size mode takes each positive target side, the region gives the rest. */
@@ -88,7 +94,8 @@ export function createEditorSlice(ctx: StoreCtx): EditorActions {
       const image = activeImage(start)
       if (!draft || !image || committing) return
       const { crop, identity } = cropFromDraft(image, draft)
-      if (identity && !image.crop) {
+      // Nothing to apply: re-applying the same crop would only make the host drop every result.
+      if (identity ? !image.crop : sameCrop(crop, image.crop)) {
         set({ cropMode: false, cropDraft: null })
         return
       }
@@ -109,6 +116,8 @@ export function createEditorSlice(ctx: StoreCtx): EditorActions {
       } finally {
         committing = false
       }
+      // Strokes brushed on the old picture would mark the wrong place, even at the same pixel size.
+      get().clearRemoveMask(imageId)
       // The host dropped every result with the crop: ask again for what the tools need, never colourise.
       const tools = get().images[imageId]?.tools
       if (!tools) return

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_ADJUST, DEFAULT_SHARPEN } from '../../../shared/model.ts'
 import type { EnhanceOptions, ProjectImage } from '../../../shared/model.ts'
+import { FAILURE_CODES } from '../../../shared/ipc.ts'
 import type { EnhanceResponse } from '../../../shared/ipc.ts'
 import { analytics } from '../lib/analytics.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
@@ -10,6 +11,9 @@ import type { TestStore } from '../../../../test/support/storeFixtures.ts'
 import { enhanceLimit } from './constants.ts'
 import { runEnhance } from './enhance.ts'
 import { workingSource } from './workingSource.ts'
+
+/** The host's refusal text; the page acts on its code alone. */
+const STALE_BASE_MESSAGE = 'The photo changed while it was being processed'
 
 const A: EnhanceOptions = { ...DEFAULT_ENHANCE_OPTIONS }
 const B: EnhanceOptions = { ...A, upscale: false }
@@ -277,6 +281,25 @@ describe('enhance jobs', () => {
     t.store.getState().setEnhanceOptions(a, { ...A })
     expect(requested(t).filter(([id]) => id === a)).toHaveLength(2)
     expect(entry(t, a)).toEqual({ status: 'running', job: 'enhance', stage: 'preparing' })
+  })
+
+  it('a request refused because the photo changed under it ends quietly and the request for the new picture goes out', async () => {
+    const t = setup(1)
+    const [a] = t.ids
+    t.store.getState().setEnhanceEnabled(a, true)
+    // What a crop asks for while the old request still runs.
+    runEnhance(t.ctx, a, A)
+    open(t, a).reject(STALE_BASE_MESSAGE, FAILURE_CODES.staleBase)
+    await flushPromises()
+    expect(t.store.getState().toasts).toEqual([])
+    expect(requested(t)).toEqual([
+      [a, A],
+      [a, A],
+    ])
+    expect(entry(t, a)).toEqual({ status: 'running', job: 'enhance', stage: 'preparing' })
+    await finish(t, a)
+    expect(entry(t, a)).toEqual({ status: 'idle' })
+    expect(t.store.getState().images[a].results).toHaveLength(1)
   })
 
   it.each([

@@ -6,7 +6,7 @@ import type { EnhanceOptions } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
 import { enhanceLimit } from './constants.ts'
 import type { StoreCtx } from './context.ts'
-import { errorMessage } from './errorMessage.ts'
+import { errorMessage, isSuperseded } from './errorMessage.ts'
 import { mergeReplyImage } from './records.ts'
 import { QUEUED_ENTRY, isCurrentJob, setRuntime, startJob } from './runtime.ts'
 import { patchTools } from './tools.ts'
@@ -99,8 +99,10 @@ export async function executeEnhance(ctx: StoreCtx, imageId: string, options: En
       return { images, runtime: { ...s.runtime, [imageId]: { status: 'idle' } }, ...(reveal ? { revealFor: imageId } : {}) }
     })
   } catch (err) {
-    const message = errorMessage(err)
     if (!isCurrentJob(ctx, imageId, n)) return
+    // Superseded by a new picture: no failure; a request for the new one runs from the completion step.
+    if (isSuperseded(err)) return setRuntime(ctx, imageId, { status: 'idle' })
+    const message = errorMessage(err)
     setRuntime(ctx, imageId, { status: 'idle', error: message })
     get().addToast(`Enhance failed: ${message}`, 'error')
   }

@@ -1,3 +1,5 @@
+import { FAILURE_CODES, failureCode } from '../../../shared/ipc.ts'
+
 const REMOTE_PREFIX = /Error invoking remote method '[^']+':/g
 
 /**
@@ -14,6 +16,14 @@ export function errorMessage(err: unknown): string {
   if (cut >= 0) text = text.slice(cut).replace(/^\s+/, '')
   if (text.startsWith('Error:')) text = text.slice('Error:'.length).replace(/^\s+/, '')
   return text
+}
+
+/**
+ * True for the host's refusal of a job whose photo was replaced under it (a crop, a crop removal,
+ * a cache clear): the request was superseded, it did not fail. Decided on the failure's kind.
+ */
+export function isSuperseded(err: unknown): boolean {
+  return failureCode(err) === FAILURE_CODES.staleBase
 }
 
 function messageOf(err: unknown): string {

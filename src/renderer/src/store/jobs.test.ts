@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILURE_CODES } from '../../../shared/ipc.ts'
 import { DEFAULT_ENHANCE_OPTIONS } from '../../../shared/model.ts'
 import type { ProjectImage } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
@@ -8,6 +9,9 @@ import type { TestStore } from '../../../../test/support/storeFixtures.ts'
 import { enhanceLimit } from './constants.ts'
 import { handleDepthReady, handleEnhanceProgress } from './events.ts'
 import { ensureDepth, ensureMask } from './jobs.ts'
+
+/** The host's refusal text; the page acts on its code alone. */
+const STALE_BASE_MESSAGE = 'The photo changed while it was being processed'
 
 const colorized = { file: 'colorized.jpg', width: 1200, height: 800, createdAt: 5 }
 const defaultCap = enhanceLimit.maxConcurrentEnhanceJobs
@@ -143,6 +147,55 @@ describe('depth and matte', () => {
     void ensureDepth(t.ctx, img.id)
     expect(t.fake.callsOf('ensureMask')).toHaveLength(1)
     expect(t.fake.callsOf('ensureDepth')).toHaveLength(2)
+  })
+})
+
+describe('a request superseded by a new picture', () => {
+  const CROP = { rect: { x: 0, y: 0, width: 0.5, height: 1 }, rotation: 0, width: 600, height: 800 }
+  const cropped = () => t.store.setState((s) => ({ images: { ...s.images, [img.id]: { ...s.images[img.id], crop: CROP, depthFile: null, maskFile: null } } }))
+  const refuse = (name: 'ensureDepth' | 'ensureMask' | 'colorizeImage') => t.fake.reject(name, STALE_BASE_MESSAGE, FAILURE_CODES.staleBase)
+
+  it('depth: no toast, Blur stays on, and the loading flag follows the request for the new picture', async () => {
+    t.store.getState().setBlurEnabled(img.id, true)
+    cropped()
+    void ensureDepth(t.ctx, img.id)
+    refuse('ensureDepth')
+    await flushPromises()
+    expect(toasts(t)).toEqual([])
+    expect(image(t, img.id).tools.blur.enabled).toBe(true)
+    expect(t.store.getState().depthLoading[img.id]).toBe(true)
+    t.fake.resolve('ensureDepth', { ...image(t, img.id), depthFile: 'depth.jpg' })
+    await flushPromises()
+    expect(image(t, img.id).depthFile).toBe('depth.jpg')
+    expect(t.store.getState().depthLoading[img.id]).toBe(false)
+  })
+
+  it('matte: a request for the new picture goes out past the one in flight, which then ends without the depth fallback', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    t.store.getState().setBackgroundEnabled(img.id, true)
+    cropped()
+    void ensureMask(t.ctx, img.id)
+    expect(t.fake.callsOf('ensureMask')).toHaveLength(2)
+    refuse('ensureMask')
+    await flushPromises()
+    expect(t.fake.callsOf('ensureDepth')).toEqual([])
+    expect(warn).not.toHaveBeenCalled()
+    expect(t.store.getState().maskLoading[img.id]).toBe(true)
+    t.fake.resolve('ensureMask', { ...image(t, img.id), maskFile: 'mask.png' })
+    await flushPromises()
+    expect(image(t, img.id).maskFile).toBe('mask.png')
+    expect(t.store.getState().maskLoading[img.id]).toBe(false)
+    expect(toasts(t)).toEqual([])
+    warn.mockRestore()
+  })
+
+  it('colourise: the tool stays on, no toast, the entry idle without an error', async () => {
+    t.store.getState().setColorizeEnabled(img.id, true)
+    refuse('colorizeImage')
+    await flushPromises()
+    expect(image(t, img.id).tools.colorize.enabled).toBe(true)
+    expect(toasts(t)).toEqual([])
+    expect(entry(t, img.id)).toEqual({ status: 'idle' })
   })
 })
 

@@ -3,9 +3,10 @@
 // image's entry is running, a waiting enhance included.
 import type { ToolsState } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
+import { sameCrop } from '../lib/crop.ts'
 import { buildRemovalInput, clearRemoveMaskFor } from '../lib/removeMask.ts'
 import type { StoreCtx } from './context.ts'
-import { errorMessage } from './errorMessage.ts'
+import { errorMessage, isSuperseded } from './errorMessage.ts'
 import { mergeReplyImage } from './records.ts'
 import { endEntry, isCurrentJob, isRunning, setRuntime, startJob } from './runtime.ts'
 import { patchTools } from './tools.ts'
@@ -40,37 +41,60 @@ function setFlag(ctx: StoreCtx, field: 'depthLoading' | 'maskLoading' | 'maskPai
   ctx.set((s) => ({ [field]: { ...s[field], [imageId]: value } }))
 }
 
-/** The image's depth map, for Blur and as the Background fallback. Never fails outward. */
+/**
+ * The image's depth map, for Blur and as the Background fallback. A request the host refuses
+ * because the photo changed under it ends quietly: the request for the new picture follows it.
+ * Never fails outward.
+ */
 export async function ensureDepth(ctx: StoreCtx, imageId: string): Promise<void> {
   const image = ctx.get().images[imageId]
   if (!image || image.depthFile) return
+  const n = ++ctx.vars.requestSeq
+  ctx.vars.depthRequest.set(imageId, n)
   setFlag(ctx, 'depthLoading', imageId, true)
   try {
     const reply = await ctx.api().ensureDepth(imageId)
     ctx.set((s) => ({ images: mergeReplyImage(s.images, reply) }))
   } catch (err) {
+    if (isSuperseded(err)) return
     ctx.get().addToast(`Couldn't prepare blur: ${errorMessage(err)}`, 'error')
     patchTools(ctx, imageId, (tools) => ({ ...tools, blur: { ...tools.blur, enabled: false } }))
   } finally {
-    setFlag(ctx, 'depthLoading', imageId, false)
+    // An older request ending leaves the flag to the newest one.
+    if (ctx.vars.depthRequest.get(imageId) === n) {
+      ctx.vars.depthRequest.delete(imageId)
+      setFlag(ctx, 'depthLoading', imageId, false)
+    }
   }
 }
 
-/** The subject matte of the Background tool; without one the cut falls back to the depth map. Never fails outward. */
+/**
+ * The subject matte of the Background tool; without one the cut falls back to the depth map.
+ * One request per picture: while one is in flight for the same crop, another asks nothing, but a
+ * new crop gets its own. A refusal because the photo changed ends quietly. Never fails outward.
+ */
 export async function ensureMask(ctx: StoreCtx, imageId: string): Promise<void> {
   const s = ctx.get()
   const image = s.images[imageId]
-  if (!image || image.maskFile || s.maskLoading[imageId]) return
+  if (!image || image.maskFile) return
+  const inFlight = ctx.vars.maskRequest.get(imageId)
+  if (s.maskLoading[imageId] && (!inFlight || sameCrop(inFlight.crop, image.crop))) return
+  const n = ++ctx.vars.requestSeq
+  ctx.vars.maskRequest.set(imageId, { n, crop: image.crop })
   setFlag(ctx, 'maskLoading', imageId, true)
   try {
     const reply = await ctx.api().ensureMask(imageId)
     ctx.set((st) => ({ images: mergeReplyImage(st.images, reply) }))
   } catch (err) {
+    if (isSuperseded(err)) return
     console.warn('[mask] matting unavailable, falling back to depth:', err)
     // Sets its own loading flag before this one clears, so the tool never reads as idle between.
     void ensureDepth(ctx, imageId)
   } finally {
-    setFlag(ctx, 'maskLoading', imageId, false)
+    if (ctx.vars.maskRequest.get(imageId)?.n === n) {
+      ctx.vars.maskRequest.delete(imageId)
+      setFlag(ctx, 'maskLoading', imageId, false)
+    }
   }
 }
 
@@ -98,6 +122,11 @@ export function createJobSlice(ctx: StoreCtx): JobActions {
         if (isCurrentJob(ctx, imageId, n)) setRuntime(ctx, imageId, endEntry(ctx, imageId))
         analytics.track('colorize_complete')
       } catch (err) {
+        // Superseded by a new picture: the tool stays on, as after a crop, and nothing is shown.
+        if (isSuperseded(err)) {
+          if (isCurrentJob(ctx, imageId, n)) setRuntime(ctx, imageId, endEntry(ctx, imageId))
+          return
+        }
         const message = errorMessage(err)
         if (!get().images[imageId]?.colorized) patchTools(ctx, imageId, colorizeSwitch(false))
         if (isCurrentJob(ctx, imageId, n)) setRuntime(ctx, imageId, endEntry(ctx, imageId, message))
@@ -129,6 +158,10 @@ export function createJobSlice(ctx: StoreCtx): JobActions {
         analytics.track('remove_complete')
         get().addToast('Object removed')
       } catch (err) {
+        if (isSuperseded(err)) {
+          if (isCurrentJob(ctx, imageId, n)) setRuntime(ctx, imageId, endEntry(ctx, imageId))
+          return
+        }
         const message = errorMessage(err)
         if (isCurrentJob(ctx, imageId, n)) setRuntime(ctx, imageId, endEntry(ctx, imageId, message))
         get().addToast(`Object removal failed: ${message}`, 'error')

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS, defaultTools } from '../../../shared/model.ts'
 import type { Preset, ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import { createTestStore, makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
 import type { TestStore } from '../../../../test/support/storeFixtures.ts'
+import { cloneTools } from './cloneTools.ts'
 import { mergeSettings } from './mergeSettings.ts'
 import type { Store } from './storeShape.ts'
 
@@ -31,6 +32,8 @@ function withPreset(tools: ToolsState, name = 'Warm'): Preset {
   t.store.setState({ settings: { ...state().settings, presets: [preset] } })
   return preset
 }
+
+const USER = '6f1c2b9e-8d3a-4f5e-9a7b-0c1d2e3f4a5b'
 
 beforeEach(() => {
   images = Array.from({ length: 6 }, (_, i) => makeImage({ name: `p${i}.jpg` }))
@@ -71,6 +74,40 @@ describe('saving, renaming and deleting presets', () => {
     ])
     await state().deletePreset(a.id)
     expect(state().settings.presets.map((p) => p.name)).toEqual(['B'])
+    expect(events).toEqual([])
+  })
+})
+
+describe('presets after a start-up that could not read the settings', () => {
+  const stored = (name: string): Preset => ({ id: crypto.randomUUID(), name, tools: defaultTools() })
+  // What a failed start-up leaves: the page's initial settings, without the host's presets.
+  const failedStartup = () => {
+    t.store.setState({ settings: { ...state().settings, userId: '', presets: [] } })
+    t.ctx.vars.bootstrapped = true
+  }
+
+  it('reads the stored presets before the first write, so saving, renaming and deleting keep the others', async () => {
+    const [a, b] = [stored('A'), stored('B')]
+    failedStartup()
+    t.fake.handle('getSettings', () => ({ ...state().settings, userId: USER, presets: [a, b] }))
+    await state().savePreset('New')
+    expect(t.fake.callsOf('updateSettings')[0].args[0].presets!.map((p) => p.name)).toEqual(['A', 'B', 'New'])
+    await state().renamePreset(a.id, 'Alpha')
+    await state().deletePreset(b.id)
+    expect(state().settings.presets.map((p) => p.name)).toEqual(['Alpha', 'New'])
+    expect(t.fake.callsOf('getSettings')).toHaveLength(1)
+  })
+
+  it.each<[string, (s: Store, id: string) => Promise<void>, string]>([
+    ['saving', (s) => s.savePreset('New'), "Couldn't save the preset: disk gone"],
+    ['renaming', (s, id) => s.renamePreset(id, 'Alpha'), "Couldn't rename the preset: disk gone"],
+    ['deleting', (s, id) => s.deletePreset(id), "Couldn't delete the preset: disk gone"],
+  ])('%s while the settings still cannot be read writes nothing and says so', async (_name, act, message) => {
+    failedStartup()
+    t.fake.handle('getSettings', () => Promise.reject(new Error('disk gone')))
+    await act(state(), crypto.randomUUID())
+    expect(t.fake.callsOf('updateSettings')).toEqual([])
+    expect(state().toasts.map((x) => [x.message, x.kind])).toEqual([[message, 'error']])
     expect(events).toEqual([])
   })
 })
@@ -125,6 +162,34 @@ describe('applying a preset', () => {
       images.slice(0, 3).map((i) => i.id),
     )
     expect(state().toasts.map((x) => x.message)).toEqual(['Applied “Soft” to 3 photos'])
+  })
+
+  it.each([
+    ['the photo that still names it', true],
+    ['a photo that no longer names it', false],
+  ])('with an uploaded background gives each other photo its own copy, read from %s', async (_name, stillNamed) => {
+    // Not the first photo, so the search passes folders that do not hold it.
+    const [b, c, source, d] = images
+    const ref = 'custom:bg-1.webp'
+    const tools = defaultTools()
+    tools.background = { ...tools.background, enabled: true, fill: 'image', image: ref }
+    const preset = withPreset(tools)
+    if (stillNamed) t.store.setState({ images: { ...state().images, [source.id]: { ...source, tools: cloneTools(tools) } } })
+    const picture = new Uint8Array([7, 7, 7])
+    t.fake.handle('readImageBytes', (id, file) => (id === source.id && file === 'bg-1.webp' ? picture : Promise.reject(new Error('File not found'))))
+    t.fake.handle('saveBackgroundImage', (id) => `bg-${id}.webp`)
+    state().applyPreset(preset.id, [source.id, b.id, c.id, d.id])
+    // A choice made meanwhile is the user's: no copy replaces it.
+    state().setBackgroundImage(d.id, 'https://cdn.example/beach.jpg', 'normal')
+    await vi.waitFor(() => expect(t.fake.callsOf('saveBackgroundImage')).toHaveLength(2))
+    await flushPromises()
+    expect(t.fake.callsOf('saveBackgroundImage').map((call) => call.args)).toEqual([b, c].map((img) => [img.id, picture, 'webp']))
+    const shown = (id: string) => state().images[id].tools.background.image
+    expect([source, b, c, d].map((img) => shown(img.id))).toEqual([ref, `custom:bg-${b.id}.webp`, `custom:bg-${c.id}.webp`, 'https://cdn.example/beach.jpg'])
+    const stored = (id: string) => t.fake.callsOf('setImageTools').filter((call) => call.args[0] === id).at(-1)!.args[1].background.image
+    expect(stored(b.id)).toBe(`custom:bg-${b.id}.webp`)
+    expect(state().settings.presets[0].tools.background.image).toBe(ref)
+    expect(state().toolHistory[b.id]).toBeUndefined()
   })
 
   it('editing one target changes neither the others nor the preset', () => {

@@ -1,7 +1,8 @@
 // Presets and the automatic adjustment. Presets live in the settings and are written through the
-// settings update, which never fails outward. Applying one replaces the targets' tools directly,
+// settings update, which never fails outward; each write sends the whole list, so the host's list
+// is read first when start-up could not. Applying one replaces the targets' tools directly,
 // without an undo step.
-import { DEFAULT_ADJUST, DEFAULT_SHARPEN, copyRecord } from '../../../shared/model.ts'
+import { DEFAULT_ADJUST, DEFAULT_SHARPEN, copyRecord, isPlainName } from '../../../shared/model.ts'
 import type { AdjustState, Preset, ToolsState } from '../../../shared/model.ts'
 import { isAdjustIdentity } from '../lib/adjust/adjustSliders.ts'
 import { analytics } from '../lib/analytics.ts'
@@ -9,9 +10,12 @@ import { AUTOPILOT_ENHANCE, autopilotAdjust } from '../lib/autoAdjust.ts'
 import { cloneTools } from './cloneTools.ts'
 import type { StoreCtx } from './context.ts'
 import { isEnhanceCached, runEnhance } from './enhance.ts'
+import { errorMessage } from './errorMessage.ts'
 import { ensureDepth, ensureMask } from './jobs.ts'
 import { activeImage } from './selectors.ts'
+import { whenSettingsLoaded } from './startup.ts'
 import { patchTools, persistTools } from './tools.ts'
+import type { StoreState } from './types.ts'
 import { baseFile } from './workingSource.ts'
 
 export interface PresetActions {
@@ -25,27 +29,99 @@ export interface PresetActions {
   autopilot(imageId: string): Promise<void>
 }
 
+const CUSTOM_PREFIX = 'custom:'
+
+/**
+ * The images whose folder may hold an uploaded background, likeliest first: those whose tools or
+ * undo history name it, then all the others. Each file name is unique, so one folder holds it.
+ */
+function likelyHolders(state: Pick<StoreState, 'images' | 'toolHistory'>, ref: string): string[] {
+  const names = (tools: ToolsState) => tools.background?.image === ref
+  const named = Object.keys(state.images).filter((id) => {
+    const history = state.toolHistory[id]
+    return names(state.images[id].tools) || Boolean(history && [...history.past, ...history.future].some(names))
+  })
+  return [...named, ...Object.keys(state.images).filter((id) => !named.includes(id))]
+}
+
+/**
+ * An uploaded background lives in the folder of the photo it was added to: every other target
+ * gets its own copy, saved as uploads are, and its reference is moved to it, unless the user chose
+ * another background meanwhile. Without the file anywhere the targets keep the reference, and the
+ * stages fall back as for any missing picture. Never fails outward.
+ */
+async function carryBackground(ctx: StoreCtx, ref: string, holders: string[], targets: string[]): Promise<void> {
+  const { get, set, api } = ctx
+  const file = ref.slice(CUSTOM_PREFIX.length)
+  if (!isPlainName(file)) return
+  let found: { holder: string; bytes: Uint8Array } | null = null
+  for (const holder of holders) {
+    try {
+      found = { holder, bytes: new Uint8Array(await api().readImageBytes(holder, file)) }
+      break
+    } catch {
+      // Not in this folder: the next one.
+    }
+  }
+  if (!found) {
+    console.warn('A preset names a background image that no photo holds any more:', file)
+    return
+  }
+  const ext = /\.([^.]+)$/.exec(file)?.[1] ?? 'jpg'
+  const stillNamed = (imageId: string) => get().images[imageId]?.tools.background.image === ref
+  for (const target of targets) {
+    if (target === found.holder || !stillNamed(target)) continue
+    try {
+      const copy = await api().saveBackgroundImage(target, found.bytes, ext)
+      const image = get().images[target]
+      if (!image || !stillNamed(target)) continue
+      const tools: ToolsState = { ...image.tools, background: { ...image.tools.background, image: `${CUSTOM_PREFIX}${copy}` } }
+      set((s) => (s.images[target] ? { images: { ...s.images, [target]: { ...s.images[target], tools } } } : s))
+      persistTools(ctx, target, tools)
+    } catch (err) {
+      console.warn("Couldn't copy a preset's background image:", err)
+    }
+  }
+}
+
 export function createPresetSlice(ctx: StoreCtx): PresetActions {
   const { set, get, api } = ctx
   const presets = (): Preset[] => get().settings.presets
+
+  /**
+   * True once the store holds the host's presets; a list written before that would replace the
+   * stored ones. When they still can't be read, shows `failure` with the reason and gives false.
+   */
+  const presetsLoaded = async (failure: string): Promise<boolean> => {
+    try {
+      await whenSettingsLoaded(ctx)
+      return true
+    } catch (err) {
+      get().addToast(`${failure}: ${errorMessage(err)}`, 'error')
+      return false
+    }
+  }
 
   return {
     async savePreset(name) {
       const trimmed = name.trim()
       const image = activeImage(get())
       if (!trimmed || !image) return
+      // The tools as they are at the press, whatever happens while the list is read.
       const preset: Preset = { id: crypto.randomUUID(), name: trimmed, tools: cloneTools(image.tools) }
+      if (!(await presetsLoaded("Couldn't save the preset"))) return
       await get().updateSettings({ presets: [...presets(), preset] })
       analytics.track('add_preset')
     },
 
     async renamePreset(id, name) {
       const trimmed = name.trim()
-      if (!trimmed) return
+      if (!trimmed || !(await presetsLoaded("Couldn't rename the preset"))) return
       await get().updateSettings({ presets: presets().map((p) => (p.id === id ? { ...p, name: trimmed } : p)) })
     },
 
     async deletePreset(id) {
+      if (!(await presetsLoaded("Couldn't delete the preset"))) return
       await get().updateSettings({ presets: presets().filter((p) => p.id !== id) })
     },
 
@@ -54,6 +130,9 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
       if (!preset) return
       const wanted = imageIds && imageIds.length > 0 ? imageIds : get().selection
       const targets = wanted.filter((id) => id in get().images)
+      const ref = preset.tools.background?.image
+      // Looked for before the targets take the preset, which names it in all of them.
+      const holders = ref?.startsWith(CUSTOM_PREFIX) ? likelyHolders(get(), ref) : null
       for (const imageId of targets) {
         const tools: ToolsState = cloneTools(preset.tools)
         set((s) => {
@@ -66,6 +145,7 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
         if (tools.blur.enabled) void ensureDepth(ctx, imageId) // never fails outward
         if (tools.background.enabled) void ensureMask(ctx, imageId) // never fails outward
       }
+      if (ref && holders && targets.length > 0) void carryBackground(ctx, ref, holders, targets) // never fails outward
       analytics.track('apply_preset', { count: targets.length, batch: targets.length > 1 })
       if (targets.length > 1) get().addToast(`Applied “${preset.name}” to ${targets.length} photos`, 'info')
     },

@@ -104,6 +104,30 @@ describe('importing a drop', () => {
     expect(events).toEqual([['import_image', expect.objectContaining({ count: 2, source: 'add' })]])
   })
 
+  it('that ends while an editor is open lists the photos but leaves the project, the photo and the draft shown', async () => {
+    const old = makeImage()
+    const project = makeProject([old.id])
+    const { store, fake } = createTestStore()
+    store.setState({ projects: [project], images: { [old.id]: old }, selectedProjectId: project.id, selection: [old.id] })
+    answerImports({ store, fake }, [project])
+    store.getState().enterCrop()
+    store.getState().setCropDraft({ rotation: 30 })
+    store.getState().enterText()
+    store.getState().enterCrop()
+    const draft = store.getState().cropDraft
+    await store.getState().addImagesToCurrent([await jpeg('b.jpg')])
+    await store.getState().importFiles([await jpeg('c.jpg')])
+    const state = store.getState()
+    expect(state.projects).toHaveLength(2)
+    expect(state.projects.find((p) => p.id === project.id)!.imageIds).toHaveLength(2)
+    expect(Object.keys(state.images)).toHaveLength(3)
+    expect(state).toMatchObject({ selectedProjectId: project.id, selection: [old.id], cropMode: true, textMode: true })
+    expect(state.projects.find((p) => p.id === project.id)!.activeImageId).toBe(old.id)
+    expect(state.cropDraft).toBe(draft)
+    expect(fake.callsOf('setActiveImage')).toEqual([])
+    expect(state.settings.lastProjectId).toBeNull()
+  })
+
   it('that the host refuses fails to the caller after the event, changing nothing else', async () => {
     const { store, fake } = createTestStore()
     fake.handle('createProjectWithImages', () => {

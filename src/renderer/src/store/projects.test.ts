@@ -102,6 +102,18 @@ describe('selection', () => {
   })
 })
 
+describe('back to the drop zone', () => {
+  it.each([['newProject'], ['clearAllProjects']] as const)('%s closes every open editor', async (action) => {
+    const [a] = [makeImage()]
+    const { store, fake } = withProjects([a])
+    fake.handle('clearAllProjects', () => undefined)
+    store.getState().enterCrop()
+    store.setState(OPEN_EDITORS)
+    await store.getState()[action]()
+    expect(store.getState()).toMatchObject({ selectedProjectId: null, selection: [], ...CLOSED_EDITORS })
+  })
+})
+
 describe('renaming a project', () => {
   it('shows the trimmed name at once and takes the host’s record', async () => {
     const { store, fake, projects } = withProjects([makeImage()])

@@ -34,6 +34,11 @@ export interface ProjectActions {
 
 const CLOSED_EDITORS = { cropMode: false, cropDraft: null, removeMode: false, textMode: false, focusOpen: false } as const
 
+/** An editor holds the user's unsaved work on the active photo, which nothing may switch away under it. */
+function editorOpen(state: Pick<StoreState, 'cropMode' | 'removeMode' | 'textMode'>): boolean {
+  return state.cropMode || state.removeMode || state.textMode
+}
+
 function withActiveImage(projects: readonly Project[], projectId: string, imageId: string | null): Project[] {
   return projects.map((p) => (p.id === projectId && p.activeImageId !== imageId ? { ...p, activeImageId: imageId } : p))
 }
@@ -78,16 +83,25 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
     }
   }
 
-  /** Shows the project of an import reply, fitted, with its active image alone selected. */
-  const showImported = (reply: ProjectWithImages): void =>
+  /**
+   * Takes in an import reply and shows its project, fitted, with its active image alone selected;
+   * while an editor is open the project is only listed. True when it is shown.
+   */
+  const showImported = (reply: ProjectWithImages): boolean => {
+    const listed = (state: StoreState) => ({ images: mergeImages(state.images, reply.images), projects: upsertProject(state.projects, reply.project) })
+    if (editorOpen(get())) {
+      set(listed)
+      return false
+    }
     set((state) => ({
-      images: mergeImages(state.images, reply.images),
-      projects: upsertProject(state.projects, reply.project),
+      ...listed(state),
       viewByImage: saveView(state),
       selectedProjectId: reply.project.id,
       selection: reply.project.activeImageId ? [reply.project.activeImageId] : [],
       view: freshView(state),
     }))
+    return true
+  }
 
   /** Makes `imageId` active with `selection`; the view follows only a real change of image. */
   const activate = (project: Project, imageId: string, selection: string[]): void => {
@@ -146,7 +160,7 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
     },
 
     newProject() {
-      set((state) => ({ viewByImage: saveView(state), view: freshView(state), selectedProjectId: null, selection: [] }))
+      set((state) => ({ viewByImage: saveView(state), view: freshView(state), selectedProjectId: null, selection: [], ...CLOSED_EDITORS }))
     },
 
     async importFiles(files) {
@@ -161,8 +175,7 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
         return
       }
       const reply = await api().createProjectWithImages({ name: inputs[0].name, images: inputs })
-      showImported(reply)
-      void get().updateSettings({ lastProjectId: reply.project.id })
+      if (showImported(reply)) void get().updateSettings({ lastProjectId: reply.project.id })
     },
 
     async addImagesToCurrent(files) {
@@ -174,8 +187,9 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
       const reply = await api().addImages({ projectId: project.id, images: inputs })
       if (!reply) return
       set((state) => ({ images: mergeImages(state.images, reply.images), projects: upsertProject(state.projects, reply.project) }))
-      // The host keeps the project's previous active image; the first new photo is the one to show.
-      if (reply.images.length) get().selectImage(reply.images[0].id)
+      // The host keeps the project's previous active image; the first new photo is the one to show,
+      // unless an editor is open on the photo shown now.
+      if (reply.images.length && !editorOpen(get())) get().selectImage(reply.images[0].id)
     },
 
     async renameProject(id, name) {
@@ -268,7 +282,7 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
         await reloadVideosAfterClear(ctx)
         throw err
       }
-      set({ projects: [], images: {}, selectedProjectId: null, selection: [], runtime: {}, revealFor: null })
+      set({ projects: [], images: {}, selectedProjectId: null, selection: [], runtime: {}, revealFor: null, ...CLOSED_EDITORS })
       void get().updateSettings({ lastProjectId: null })
       await reloadVideosAfterClear(ctx)
     },

@@ -5,6 +5,7 @@ import { colorDistance, fill, pictureBytes, readPixels } from '../../../../test/
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import { createTestStore, makeImage } from '../../../../test/support/storeFixtures.ts'
 import type { TestStore } from '../../../../test/support/storeFixtures.ts'
+import { FAILURE_CODES } from '../../../shared/ipc.ts'
 import type { ProjectImage } from '../../../shared/model.ts'
 
 const W = 60
@@ -86,6 +87,17 @@ describe('object removal', () => {
     t.fake.resolve('removeObject', { image: { ...img, removed } })
     await second
     expect(t.store.getState().removeMode).toBe(false)
+  })
+
+  it('refused because the photo changed meanwhile: no failure shown, the entry idle', async () => {
+    brushLeftHalf(t, img.id)
+    t.fake.handle('readImageBytes', () => pictureBytes(W, H, fill('rgb(0, 255, 0)')))
+    const job = t.store.getState().runRemove(img.id)
+    await expect.poll(() => t.fake.callsOf('removeObject').length).toBe(1)
+    t.fake.reject('removeObject', 'The photo changed while it was being processed', FAILURE_CODES.staleBase)
+    await job
+    expect(toasts()).toEqual([])
+    expect(t.store.getState().runtime[img.id]).toEqual({ status: 'idle' })
   })
 
   it('without a removal input: "Object removal failed: Could not read the brushed area."', async () => {

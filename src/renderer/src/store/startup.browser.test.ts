@@ -155,6 +155,19 @@ describe('a failed start-up', () => {
     expect(fake.callsOf('getSettings')).toHaveLength(2)
   })
 
+  it('without settings, a preset saved later keeps the presets the host holds', async () => {
+    const preset = { id: crypto.randomUUID(), name: 'Warm', tools: makeImage().tools }
+    const image = makeImage()
+    const { store, fake } = createTestStore([image])
+    answerStartup(fake, hostSettings())
+    fake.handle('getSettings', () => Promise.reject(new Error('not yet')))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await store.getState().bootstrap()
+    fake.handle('getSettings', () => hostSettings({ presets: [preset] }))
+    await store.getState().savePreset('Cool')
+    expect(fake.callsOf('updateSettings').map((c) => c.args[0].presets?.map((p) => p.name))).toEqual([['Warm', 'Cool']])
+  })
+
   it('without a bridge still ends ready with the toast', async () => {
     const bare = createAppStore(() => {
       throw new Error('The bridge to the host is missing.')

@@ -33,13 +33,14 @@ async function readSettings({ set, api }: StoreCtx): Promise<AppSettings> {
 
 /**
  * Resolves once the store's `settings` are the host's rather than the defaults a failed start-up
- * left; reads them when start-up never did. An action that writes a whole list held in the
- * settings (the presets) awaits this first, so that it never replaces stored entries it has not
- * seen, then reads the store's present settings. Fails when the host can't give them.
+ * left; reads them when start-up began but could not. An action that writes a whole list held in
+ * the settings (the presets) awaits this first, so that it never replaces stored entries it has
+ * not seen, then reads the store's present settings. Fails when the host can't give them. A store
+ * that never started (one a test builds) keeps the settings it was given.
  */
 export async function whenSettingsLoaded(ctx: StoreCtx): Promise<void> {
   // The host always holds an install user id; only the initial settings lack one.
-  if (ctx.get().settings.userId === '') await readSettings(ctx)
+  if (ctx.vars.bootstrapped && ctx.get().settings.userId === '') await readSettings(ctx)
 }
 
 export function createStartupSlice(ctx: StoreCtx): StartupActions {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { analytics } from '../lib/analytics.ts'
 import { INITIAL_SETTINGS } from './constants.ts'
 import { createTestStore, makeImage } from '../../../../test/support/storeFixtures.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
@@ -109,19 +110,23 @@ describe('settings', () => {
     error.mockRestore()
   })
 
-  it('resetUserId adopts the reply and passes a failure on, the store unchanged', async () => {
+  it('resetUserId adopts the reply and the analytics identity follows it; a failure passes on, the store and the identity unchanged', async () => {
+    const setUser = vi.spyOn(analytics, 'setUser')
     const { store, fake } = createTestStore()
     store.setState({ settings: hostSettings })
     const ok = store.getState().resetUserId()
     fake.resolve('resetUserId', { ...hostSettings, userId: 'u-2' })
     await ok
     expect(store.getState().settings.userId).toBe('u-2')
+    expect(setUser.mock.calls).toEqual([['u-2']])
     const before = store.getState()
     const failing = store.getState().resetUserId()
     fake.reject('resetUserId', 'Disk full')
     await expect(failing).rejects.toThrow('Disk full')
     await flushPromises()
     expect(store.getState()).toBe(before)
+    expect(setUser).toHaveBeenCalledTimes(1)
+    setUser.mockRestore()
   })
 
   it('toggleTheme from "light" stores "dark" and from "dark" stores "light"', async () => {

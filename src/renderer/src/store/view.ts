@@ -1,6 +1,7 @@
 // The canvas's view with each image's remembered compare mode, what the canvas measured, toasts,
 // theme and settings, the dialogs the store tracks and the workspace mode.
 import type { AppSettings } from '../../../shared/model.ts'
+import { analytics } from '../lib/analytics.ts'
 import { DEFAULT_VIEW, MAX_ZOOM, MIN_ZOOM, TOAST_MS } from './constants.ts'
 import type { StoreCtx } from './context.ts'
 import { mergeSettings } from './mergeSettings.ts'
@@ -83,6 +84,8 @@ export function createViewSlice(ctx: StoreCtx): ViewActions {
     async resetUserId() {
       const reply = await api().resetUserId()
       set({ settings: reply })
+      // Later events belong to the new id, not to the one the page started with.
+      analytics.setUser(reply.userId)
     },
     setSettingsOpen: (open) => set({ settingsOpen: open }),
     setFocusOpen: (open) => set({ focusOpen: open }),

@@ -47,6 +47,8 @@ async function reopen() {
 describe('saving a preset', () => {
   it('proposes the next number, focused and selected, so typing replaces it', async () => {
     await openManager([preset('A'), preset('B'), preset('C')])
+    // A preset holds every tool, text and markup included; the crop is not a tool.
+    await expect.element(dialog().getByText("Saves this photo's tool settings, text and markup included, as a reusable preset.")).toBeVisible()
     await expect.element(saveField()).toHaveValue('Preset 4')
     await expect.element(saveField()).toHaveFocus()
     await userEvent.keyboard('Beach')

@@ -60,7 +60,7 @@ function PresetManager() {
         </Button>
       </div>
       <p className="preset-dialog__hint">
-        {hasImage ? 'Saves the current Enhance, Blur, and Adjust settings as a reusable preset.' : 'Open a photo to save its edits as a preset.'}
+        {hasImage ? "Saves this photo's tool settings, text and markup included, as a reusable preset." : 'Open a photo to save its edits as a preset.'}
       </p>
       <div className="preset-dialog__list">
         {presets.length === 0 ? (

@@ -17,7 +17,10 @@ export interface SegmentedProps<T extends string> {
   className?: string
 }
 
-/** A one-of-n choice in equal columns; a click is reported even on the selected option. */
+/**
+ * A one-of-n choice in equal columns. A click on the selected option reports nothing: choosing
+ * what is already chosen changes nothing, and so records no undo step and sends no write.
+ */
 export function Segmented<T extends string>({ options, value, onChange, disabled = false, className, ...aria }: SegmentedProps<T>) {
   const style = { '--segments': options.length } as CSSProperties
   return (
@@ -29,7 +32,7 @@ export function Segmented<T extends string>({ options, value, onChange, disabled
           disabled={disabled}
           aria-pressed={option.value === value}
           className={clsx('lv-segmented__option', option.value === value && 'lv-segmented__option--selected')}
-          onClick={() => onChange(option.value)}
+          onClick={() => option.value !== value && onChange(option.value)}
         >
           {option.label}
         </button>

@@ -33,14 +33,14 @@ describe('Segmented', () => {
     { value: 'split', label: 'Split' },
   ] as const
 
-  it('marks the current option and reports every click, also on the selected one', async () => {
+  it('marks the current option and reports a click on another one, never on the selected one', async () => {
     const onChange = vi.fn()
     const screen = await render(<Segmented aria-label="View" options={options} value="slider" onChange={onChange} />)
     await expect.element(screen.getByRole('button', { name: 'Slider' })).toHaveAttribute('aria-pressed', 'true')
     await expect.element(screen.getByRole('button', { name: 'Split' })).toHaveAttribute('aria-pressed', 'false')
     await userEvent.click(screen.getByRole('button', { name: 'Slider' }))
     await userEvent.click(screen.getByRole('button', { name: 'Split' }))
-    expect(onChange.mock.calls).toEqual([['slider'], ['split']])
+    expect(onChange.mock.calls).toEqual([['split']])
     const widths = [...screen.container.querySelectorAll('button')].map((b) => Math.round(b.getBoundingClientRect().width))
     expect(new Set(widths).size).toBe(1)
   })

@@ -39,6 +39,8 @@ describe('crop panel controls', () => {
     ['the size "Custom" does nothing', draft({ mode: 'size' }), { kind: 'sizePreset', label: 'Custom' }, []],
     ['a size field refits while both are positive', draft({ mode: 'size' }), { kind: 'sizeField', side: 'h', value: 4000 }, [{ sizeH: 4000 }, fit(1)]],
     ['an emptied size field frees the frame', draft({ mode: 'size' }), { kind: 'sizeField', side: 'w', value: 0 }, [{ sizeW: 0 }]],
+    ['a size under one pixel is refused', draft({ mode: 'size' }), { kind: 'sizeField', side: 'w', value: 0.3 }, []],
+    ['a negative size is refused', draft({ mode: 'size' }), { kind: 'sizeField', side: 'h', value: -5 }, []],
     ['a size swap refits to the turned aspect', draft({ mode: 'size', sizeW: 1200, sizeH: 800 }), { kind: 'sizeSwap' }, [{ sizeW: 800, sizeH: 1200 }, fit(800 / 1200)]],
     ['a free frame turns with its fractions', draft({ rect: DRAGGED }), { kind: 'rotation', value: 10 }, [{ rotation: 10 }]],
     ['a constrained frame turns and refits in one patch', draft({ lock: true, ratioW: 1, ratioH: 1 }), { kind: 'rotation', value: 10 }, [{ rotation: 10, ...fit(1, 10) }]],

@@ -77,7 +77,8 @@ export function cropPanelPatches(draft: CropDraft, source: PixelSize, control: C
       return [{ sizeW: preset.w, sizeH: preset.h }, ...refit(preset.w / preset.h, source, rotation)]
     }
     case 'sizeField': {
-      if (!Number.isFinite(control.value)) return []
+      // 0 is an emptied field; anything else must give at least one output pixel.
+      if (!Number.isFinite(control.value) || (control.value !== 0 && Math.round(control.value) < 1)) return []
       const w = control.side === 'w' ? control.value : draft.sizeW
       const h = control.side === 'h' ? control.value : draft.sizeH
       return [{ [control.side === 'w' ? 'sizeW' : 'sizeH']: control.value }, ...refit(ratio(w, h), source, rotation)]

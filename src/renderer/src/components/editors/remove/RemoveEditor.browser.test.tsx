@@ -188,7 +188,7 @@ describe('RemoveEditor painting', () => {
 })
 
 describe('RemovePanel', () => {
-  it('sets the mode and the brush size, each its own undo step, and shows a stored size outside the range', async () => {
+  it('sets the mode and the brush size, each its own undo step, the mode in force none, and shows a stored size outside the range', async () => {
     image = { ...makeImage(), tools: { ...makeImage().tools, remove: { brushSize: 0.3, mode: 'paint' } } }
     seed(image)
     await mount()
@@ -196,6 +196,9 @@ describe('RemovePanel', () => {
     await expect.element(page.getByRole('heading', { name: 'Remove', exact: true })).toBeVisible()
     await expect.element(page.getByText(/Brush over the object or blemish you want to remove/)).toBeVisible()
     await expect.element(button('Brush')).toHaveAttribute('aria-pressed', 'true')
+    // The mode already set: no change and no undo step.
+    await button('Brush').click()
+    expect(useStore.getState().toolHistory[image.id]).toBeUndefined()
     await button('Erase').click()
     const slider = page.getByRole('slider', { name: 'Brush size' })
     await slider.fill('12')
