@@ -4,6 +4,8 @@ import { render } from 'vitest-browser-react'
 import { setBridge, useStore } from '../../store/index.ts'
 import { makeProject } from '../../../../../test/support/storeFixtures.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
+import { ExportMenu } from '../export/ExportMenu.tsx'
+import { SettingsDialog } from '../settings/SettingsDialog.tsx'
 import { App } from './App.tsx'
 
 // TopBar renders once per render of App (it takes no inputs and reads nothing here), so its
@@ -233,6 +235,57 @@ describe('shortcuts', () => {
     await userEvent.keyboard('{Control>}z{/Control}')
     expect(undoTools).not.toHaveBeenCalled()
     expect(prevented()).toBe(false)
+  })
+
+  // Each opens a real modal and puts the keyboard focus on one of its controls; Escape closes it.
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the export dialog, from its Resolution slider',
+      async () => {
+        await userEvent.click(page.getByRole('button', { name: 'Export', exact: true }))
+        await userEvent.click(page.getByRole('slider', { name: /^Resolution/ }))
+      },
+    ],
+    [
+      'the settings dialog, from one of its buttons',
+      async () => {
+        await userEvent.keyboard('{Control>},{/Control}')
+        await userEvent.click(page.getByRole('dialog', { name: 'Settings' }).getByRole('button').first())
+      },
+    ],
+    [
+      'a confirmation',
+      async () => {
+        await userEvent.hover(page.getByRole('button', { name: 'photo-2' }))
+        await userEvent.click(page.getByRole('button', { name: 'Remove image' }).nth(1))
+        await expect.element(page.getByRole('alertdialog', { name: 'Remove image?' })).toBeVisible()
+      },
+    ],
+  ])('leaves the photo behind %s alone on Control+Z and Control+Shift+Z', async (_name, openModal) => {
+    await page.viewport(1320, 860)
+    const undoTools = vi.fn()
+    const redoTools = vi.fn()
+    const { state, images } = projectState(2)
+    const fake = seedPageStore({ bootstrap, ...state, undoTools, redoTools })
+    fake.handle('readImageBytes', () => new Uint8Array())
+    fake.handle('getDefaultExportDir', () => '/home/ann')
+    await render(
+      <>
+        <App />
+        <ExportMenu />
+        <SettingsDialog />
+      </>,
+    )
+    await openModal()
+    expect(document.querySelector('[aria-modal="true"]')?.contains(document.activeElement)).toBe(true)
+    await userEvent.keyboard('{Control>}z{/Control}{Control>}{Shift>}Z{/Shift}{/Control}{Meta>}z{/Meta}')
+    expect(undoTools).not.toHaveBeenCalled()
+    expect(redoTools).not.toHaveBeenCalled()
+    // Closed again, the same key steps the photo.
+    await userEvent.keyboard('{Escape}')
+    await expect.poll(() => document.querySelector('[aria-modal="true"]')).toBeNull()
+    await userEvent.keyboard('{Control>}z{/Control}')
+    expect(undoTools).toHaveBeenCalledExactlyOnceWith(images[0].id)
   })
 
   it('opens the settings with Control+comma from a text field, and before the store is ready', async () => {
