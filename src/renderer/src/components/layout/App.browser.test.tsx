@@ -94,6 +94,23 @@ describe('window grid', () => {
     expect(box('.app__main')?.width).toBe(1320 - 312)
   })
 
+  it('takes the collapsed project panel out of the Tab order and the accessibility tree', async () => {
+    await renderApp(projectState(1).state)
+    const newProject = page.getByRole('button', { name: 'New project' })
+    await expect.element(newProject).toBeVisible()
+    void useStore.getState().updateSettings({ leftPanelCollapsed: true })
+    // Inert: no focus, no pointer, nothing for assistive technology.
+    await expect.poll(() => newProject.element().closest('[inert]')).not.toBeNull()
+    const reached: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await userEvent.tab()
+      if (document.activeElement?.closest('.app__left')) reached.push(document.activeElement.outerHTML.slice(0, 60))
+    }
+    expect(reached).toEqual([])
+    void useStore.getState().updateSettings({ leftPanelCollapsed: false })
+    await expect.poll(() => newProject.element().closest('[inert]')).toBeNull()
+  })
+
   it('gives the import screen and video mode the whole width, without right column or strip row', async () => {
     const { state, project } = projectState(2)
     await renderApp({ ...state, projects: [{ ...project, activeImageId: 'not-loaded' }] })

@@ -80,7 +80,8 @@ export function App() {
         <header className="app__top">
           <TopBar />
         </header>
-        <aside className="app__left" aria-label="Projects panel">
+        {/* Collapsed, the panel only slides out of view: inert keeps Tab and screen readers out of it. */}
+        <aside className="app__left" aria-label="Projects panel" inert={collapsed}>
           <div className="app__left-inner">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</div>
         </aside>
         <main className="app__main">{main}</main>
