@@ -5,6 +5,8 @@ import { DEFAULT_ADJUST, DEFAULT_EXPORT, defaultTools } from '../src/shared/mode
 import type { LumivaneAPI } from '../src/shared/ipc.ts'
 import type { ProjectImage } from '../src/shared/model.ts'
 import { ExportDialog } from '../src/renderer/src/components/export/ExportDialog.tsx'
+import { markSoftwareGpu } from '../src/renderer/src/lib/gpu/softwareGpu.ts'
+import '../src/renderer/src/styles/pageStyles.ts'
 import { setBridge, useStore } from '../src/renderer/src/store/index.ts'
 import { encodeComposed, sourceBytesFor } from '../src/renderer/src/lib/exportComposition.ts'
 import { loadLut } from '../src/renderer/src/lib/filters/loadLut.ts'
@@ -15,6 +17,8 @@ let photoUrl = ''
 /** Warms the table cache and describes the photo; returns the GL renderer's name. */
 export async function setUpExportBench(url: string, filter: string, width: number, height: number): Promise<string> {
   photoUrl = url
+  // As the app's window marks its page.
+  markSoftwareGpu()
   await loadLut(filter)
   const tools = defaultTools()
   tools.adjust = { ...DEFAULT_ADJUST, brightness: 0.1, contrast: 0.15, saturation: 0.2, vibrance: 0.1, vignette: 0.3 }

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
@@ -42,10 +43,12 @@ interface Setup {
   defaults?: Partial<ExportDefaults>
   /** The documents folder the host answers with; null leaves the request unanswered. */
   documents?: string | null
+  /** Rendered under the development checks, which run every effect twice. */
+  strict?: boolean
 }
 
 /** A project of photos with the dialog open on the first; the host answers at once unless a test holds a call. */
-async function openDialog({ count = 1, first, names, crops, defaults = {}, documents = '/home/ann/Documents' }: Setup = {}) {
+async function openDialog({ count = 1, first, names, crops, defaults = {}, documents = '/home/ann/Documents', strict = false }: Setup = {}) {
   const seeded = projectState(count)
   if (first) Object.assign(seeded.images[0], first)
   names?.forEach((name, i) => (seeded.images[i].name = name))
@@ -57,7 +60,8 @@ async function openDialog({ count = 1, first, names, crops, defaults = {}, docum
   fake.handle('updateSettings', (patch) => ({ ...useStore.getState().settings, ...patch }))
   fake.handle('revealItem', () => undefined)
   const onClose = vi.fn()
-  const screen = await render(<ExportDialog open onClose={onClose} />)
+  const dialog = <ExportDialog open onClose={onClose} />
+  const screen = await render(strict ? <StrictMode>{dialog}</StrictMode> : dialog)
   return { fake, onClose, screen, images: seeded.images }
 }
 
@@ -94,6 +98,24 @@ describe('export dialog: this photo', () => {
     await expect.element(page.getByText(`${Math.round(12 * value)} × ${Math.round(8 * value)}`), slow).toBeVisible()
     // The photo is composed once for the opening, whatever the settings do.
     expect(sourceBytesFor).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers its controls while composing, then composes once and encodes once with the newest choice', async () => {
+    let release = (): void => {}
+    vi.mocked(sourceBytesFor).mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(photoBytes))))
+    await openDialog({ strict: true })
+    await expect.poll(() => vi.mocked(sourceBytesFor).mock.calls.length, slow).toBeGreaterThan(0)
+    await userEvent.click(button('PNG'))
+    await expect.element(button('PNG'), slow).toHaveAttribute('aria-pressed', 'true')
+    await userEvent.click(button('WebP'))
+    await userEvent.click(slider('Resolution'))
+    await userEvent.keyboard('{End}{ArrowLeft}{ArrowLeft}')
+    await expect.element(slider('Resolution'), slow).toHaveValue('98')
+    expect(encodeComposed).not.toHaveBeenCalled()
+    release()
+    await whenReady()
+    expect(sourceBytesFor).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(encodeComposed).mock.calls.map((c) => c[2])).toEqual([{ format: 'webp', quality: 90, resolution: 98 }])
   })
 
   it('hides Quality for PNG and brings back its value for JPEG, and has no Photos row for one photo', async () => {
