@@ -95,10 +95,10 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
   const settings = useMemo<ExportSettings>(() => ({ format, quality, resolution }), [format, quality, resolution])
   const text = active?.tools.text
   const encodingKey = encodeKey(settings, text)
-  const current = estimate && estimate.source === sourceBytes ? estimate : null
+  const ofSource = estimate && estimate.source === sourceBytes ? estimate : null
   // What the preview and the export may use: only an encoding of the current source.
-  const held = current?.encoded ? current : null
-  const estimating = !!sourceBytes && current?.key !== encodingKey
+  const held = ofSource?.encoded ? ofSource : null
+  const estimating = !!sourceBytes && ofSource?.key !== encodingKey
   const fileName = typedName?.key === nameKey ? typedName.value : active ? active.name + savedSuffix : ''
 
   // The latest values for the asynchronous steps, which must not restart when they change.
