@@ -1,12 +1,14 @@
 // The whole export of a 12-megapixel photo with Adjust and a filter (file read, composition, JPEG
 // encode at 90) in the page, on SwiftShader and (with an X display) llvmpipe, beside sharp doing
-// the same tone work and encode on the CPU in the same run (file read included).
+// the same tone work and encode on the CPU in the same run (file read included). Then the export
+// dialog opened on the same photo, until its preview of the file shows with the size estimate,
+// beside that one export encoding in the same page.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type * as ExportPage from './exportPage.ts'
 import { BENCH_DIR, BENCH_HEIGHT, BENCH_WIDTH, makeBenchPhoto, cpuToneWork } from './support/benchPhoto.ts'
-import { report, timeMedian, withBenchPage } from './support/page.ts'
+import { median, report, timeMedian, withBenchPage } from './support/page.ts'
 import type { GlBackend } from './support/page.ts'
 
 const RUNS = 5
@@ -30,6 +32,11 @@ async function bench(backend: GlBackend, cpuMs: number, target: string): Promise
     const renderer = await setUp(page)
     const ms = await timeMedian(RUNS, () => page.evaluate(async (module) => ((await import(/* @vite-ignore */ module)) as PageModule).exportOnce(), PAGE_MODULE))
     report(`export 12 MP adjust+filter to JPEG 90, ${backend} (${renderer})`, ms, 'sharp CPU', cpuMs, target)
+    // The page times each opening itself, from the mount to the preview shown; one warm-up first.
+    const openings: number[] = []
+    for (let i = 0; i <= RUNS; i++) openings.push(await page.evaluate(async (module) => ((await import(/* @vite-ignore */ module)) as PageModule).previewOnce(), PAGE_MODULE))
+    const preview = median(openings.slice(1))
+    report(`export preview, 12 MP adjust+filter, JPEG 90, ${backend} (${renderer})`, preview, 'one export encoding', ms, '<= 1.5x')
   }, backend)
 }
 

@@ -18,10 +18,16 @@ let photo: string
 
 printHostOutputOnFailure(() => app)
 
-/** Drags the file from outside the window and drops it at the point, as the browser sees a real drag. */
+type DragStep = 'dragEnter' | 'dragOver' | 'drop'
+
+/** One step of a file drag at the point, as the browser sees a real drag from outside the window. */
+function dragStep(type: DragStep, file: string, x: number, y: number): Promise<unknown> {
+  return cdp.send('Input.dispatchDragEvent', { type, x, y, data: { items: [], files: [file], dragOperationsMask: 1 }, modifiers: 0 })
+}
+
+/** Drags the file from outside the window and drops it at the point. */
 async function dropFile(file: string, x: number, y: number): Promise<void> {
-  const data = { items: [], files: [file], dragOperationsMask: 1 }
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x, y, data, modifiers: 0 })
+  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await dragStep(type, file, x, y)
 }
 
 async function centreOf(area: Locator): Promise<[number, number]> {
@@ -65,8 +71,35 @@ describe('a photo dropped on the window', () => {
     expect(await imageCounts()).toEqual([1])
   })
 
+  // The photo imported above covers the stage, so every drag event over it targets a child. (A
+  // drag cancelled with Escape ends, for the window, as one taken out of it: the system tells the
+  // window that the drag left.)
+  const mask = () => page.getByText('Drop to import')
+  it.each<[string, (x: number, y: number) => Promise<void>]>([
+    [
+      'dropped on the project list',
+      async () => {
+        const [px, py] = await centreOf(page.getByRole('complementary', { name: 'Projects panel' }))
+        await dragStep('dragOver', photo, px, py)
+        await dragStep('drop', photo, px, py)
+      },
+    ],
+    [
+      'taken out of the window',
+      async (x) => void (await dragStep('dragOver', photo, x, -40)),
+    ],
+  ])('leaves no drop mask when the drag is %s', async (_name, end) => {
+    const [x, y] = await centreOf(page.locator('.main-area'))
+    await dragStep('dragEnter', photo, x, y)
+    await dragStep('dragOver', photo, x + 4, y + 4)
+    await mask().waitFor({ timeout: 20_000 })
+    await end(x, y)
+    await mask().waitFor({ state: 'detached', timeout: 20_000 })
+    expect(await imageCounts()).toEqual([1])
+  }, 60_000)
+
   it('that the data folder refuses is reported in words, without its paths', async () => {
-    // A file where the projects folder must be.
+    // A file where the projects folder must be; last, since the folder stays refused.
     const projects = join(app!.dataDir, 'projects')
     await rename(projects, `${projects}-aside`)
     await writeFile(projects, 'in the way')

@@ -133,8 +133,22 @@ describe('the workspace shell', () => {
     await page.getByRole('button', { name: 'Hide projects' }).click()
     const leftWidth = () => page.evaluate(() => document.querySelector('.app__left')!.getBoundingClientRect().width)
     await expect.poll(leftWidth).toBe(0)
-    await page.getByRole('button', { name: 'Show projects' }).click()
+    // Collapsed, the panel is out of the Tab order; the control that brings it back is not: one
+    // round of Tab through the window from it comes back to it without entering the panel.
+    await page.getByRole('button', { name: 'Show projects' }).focus()
+    const passed: string[] = []
+    let back = false
+    for (let i = 0; i < 120 && !back; i++) {
+      await page.keyboard.press('Tab')
+      const [name, inPanel] = await page.evaluate(() => [document.activeElement?.getAttribute('aria-label') ?? '', !!document.activeElement?.closest('.app__left')] as const)
+      if (inPanel) passed.push(name)
+      back = name === 'Show projects'
+    }
+    expect(back).toBe(true)
+    expect(passed).toEqual([])
+    await page.keyboard.press('Enter')
     await expect.poll(leftWidth).toBe(252)
+    await page.getByRole('button', { name: 'Hide projects' }).waitFor()
     await expect.poll(() => page.evaluate(() => window.api!.getSettings().then((s) => s.leftPanelCollapsed))).toBe(false)
   })
 })

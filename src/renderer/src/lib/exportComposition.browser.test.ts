@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defaultTools } from '../../../shared/model.ts'
 import type { ProjectImage, TextState, ToolsState } from '../../../shared/model.ts'
-import { makeImage } from '../../../../test/support/storeFixtures.ts'
+import { makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
 import { colorDistance, fill, pictureBytes, readPixels } from '../../../../test/support/pictures.ts'
 import { renderAdjustToBlob } from './adjust/renderAdjustToBlob.ts'
 import { renderBackgroundToBlob } from './bokeh/renderBackgroundToBlob.ts'
 import { renderBokehToBlob } from './bokeh/renderBokehToBlob.ts'
-import { encodeComposed, outputDims, sourceBytesFor } from './exportComposition.ts'
+import { compositionKey, encodeComposed, outputDims, sourceBytesFor } from './exportComposition.ts'
 import { ALL_FILTERS } from './filters/filterCatalog.ts'
 import { loadLut } from './filters/loadLut.ts'
 
@@ -298,4 +298,31 @@ describe('export encoding of a composed photo', () => {
 it('outputDims is the working source size', () => {
   expect(outputDims(photo())).toEqual({ width: W, height: H })
   expect(outputDims(photo({ colorize: { enabled: true } }, { colorized: { file: 'c.jpg', width: 10, height: 7, createdAt: 1 } }))).toEqual({ width: 10, height: 7 })
+})
+
+describe('compositionKey', () => {
+  const crop = { rect: { x: 0, y: 0, width: 0.5, height: 0.5 }, rotation: 0, width: 32, height: 24 }
+  const enhanced = (createdAt: number, fields: Partial<ProjectImage> = {}) => {
+    const img = photo({ enhance: { enabled: true } }, fields)
+    return { ...img, results: [{ ...makeResult(img.tools.enhance.options, createdAt), file: 'result.jpg' }] }
+  }
+  it.each<[string, ProjectImage, ProjectImage]>([
+    ['an adjustment slider', photo({ adjust: { brightness: 0.2 } }), photo({ adjust: { brightness: 0.3 } })],
+    ['the filter intensity', photo({ filter: { id: FILTER, intensity: 0.5 } }), photo({ filter: { id: FILTER, intensity: 0.6 } })],
+    ['the sharpen amount', photo({ sharpen: { enabled: true, amount: 0.2 } }), photo({ sharpen: { enabled: true, amount: 0.4 } })],
+    ['the colourise intensity', photo({ colorize: { enabled: true, intensity: 0.3 } }), photo({ colorize: { enabled: true, intensity: 0.4 } })],
+    ['the background colour', photo({ background: { enabled: true, color: '#112233' } }, withMatte), photo({ background: { enabled: true, color: '#112234' } }, withMatte)],
+    ['the blur strength', photo({ blur: { enabled: true, strength: 0.4 } }, withDepth), photo({ blur: { enabled: true, strength: 0.5 } }, withDepth)],
+    ['a depth map arriving', photo({ blur: { enabled: true } }), photo({ blur: { enabled: true } }, withDepth)],
+    ['a re-crop to the same size', photo({}, { crop }), photo({}, { crop: { ...crop, rect: { ...crop.rect, x: 0.1 } } })],
+    ['a new result under the old name', enhanced(1), enhanced(2)],
+  ])('changes with %s', (_name, before, after) => {
+    expect(compositionKey({ ...after, id: before.id })).not.toBe(compositionKey(before))
+  })
+
+  it('stays for what the encoding alone reads: text and markup', () => {
+    const img = photo({ adjust: { brightness: 0.2 } })
+    const text: TextState = { items: [{ id: 't', text: 'Hi', x: 0.5, y: 0.5, size: 0.1, color: '#fff', font: 'sans-serif', bold: false, align: 'center', rotation: 0 }], strokes: [] }
+    expect(compositionKey({ ...img, tools: { ...img.tools, text } })).toBe(compositionKey(img))
+  })
 })

@@ -16,6 +16,7 @@ import { blendOver, encodeForExport, type EncodedImage } from './exportEncode.ts
 import { isFilterActive, normalizeFilter } from './filters/filterCatalog.ts'
 import { loadLut } from './filters/loadLut.ts'
 import { loadBitmap } from './gpu/loadBitmap.ts'
+import { fileRevision } from './mediaUrl.ts'
 
 /** Reads one file of an image's folder. */
 export type ReadBytes = (imageId: string, file: string) => Promise<Uint8Array | ArrayBuffer>
@@ -24,6 +25,27 @@ const readThroughBridge: ReadBytes = (imageId, file) => bridge().readImageBytes(
 
 function asBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
   return data instanceof Uint8Array ? data : new Uint8Array(data)
+}
+
+/**
+ * Everything `sourceBytesFor` reads of a photo, as text: two photos with the same key compose to
+ * the same bytes. The files are named with what tells their contents apart (a re-crop writes the
+ * cropped file again; a result after a crop may take the old result's name).
+ */
+export function compositionKey(img: ProjectImage): string {
+  const { adjust, filter, sharpen, colorize, background, blur } = img.tools
+  const source = workingSource(img)
+  return JSON.stringify([
+    img.id,
+    source,
+    fileRevision(img, source.file),
+    img.crop,
+    img.colorized,
+    img.removed?.createdAt,
+    img.depthFile,
+    img.maskFile ?? null,
+    { adjust, filter, sharpen, colorize, background, blur },
+  ])
 }
 
 /** The working source's recorded size; its longer side bounds every pass. */

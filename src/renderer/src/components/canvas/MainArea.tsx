@@ -156,10 +156,35 @@ export function MainArea() {
     e.dataTransfer.dropEffect = 'copy'
     setDragOver(true)
   }
-  const onDragLeave = (e: ReactDragEvent<HTMLDivElement>): void => {
-    const to = e.relatedTarget
-    if (e.target === e.currentTarget && !(to instanceof Node && e.currentTarget.contains(to))) setDragOver(false)
-  }
+  // A child always covers the stage, so its own leave is never seen: while marked, watch the
+  // whole window. The browser enters the next element before it leaves the last, so a leave with
+  // no enter after it left the window (or was cancelled); an enter outside the stage moved away;
+  // a drop or the end of a drag anywhere ends it.
+  useEffect(() => {
+    const el = stageRef.current
+    if (!dragOver || !el) return
+    let entered: EventTarget | null = null
+    const inside = (target: EventTarget | null): boolean => target instanceof Node && el.contains(target)
+    const onEnter = (e: DragEvent): void => {
+      entered = e.target
+      if (!inside(e.target)) setDragOver(false)
+    }
+    const onLeave = (e: DragEvent): void => {
+      if (entered === null || entered === e.target) setDragOver(false)
+    }
+    const end = (): void => setDragOver(false)
+    const listeners: [string, (e: DragEvent) => void][] = [
+      ['dragenter', onEnter],
+      ['dragleave', onLeave],
+      ['drop', end],
+      ['dragend', end],
+    ]
+    // Capture phase: a target that stops its drag events still counts.
+    for (const [type, fn] of listeners) window.addEventListener(type, fn as EventListener, true)
+    return () => {
+      for (const [type, fn] of listeners) window.removeEventListener(type, fn as EventListener, true)
+    }
+  }, [dragOver])
   const onDrop = (e: ReactDragEvent<HTMLDivElement>): void => {
     e.preventDefault()
     setDragOver(false)
@@ -246,7 +271,6 @@ export function MainArea() {
       ref={stageRef}
       className={clsx('main-area', dragOver && 'main-area--drag-over')}
       onDragOver={onDragOver}
-      onDragLeave={onDragLeave}
       onDrop={onDrop}
     >
       <input

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
@@ -6,7 +7,7 @@ import type { ExportDefaults, ProjectImage } from '../../../../shared/model.ts'
 import { flushPromises } from '../../../../../test/support/fakeApi.ts'
 import type { FakeApi } from '../../../../../test/support/fakeApi.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
-import { fill, pictureBytes } from '../../../../../test/support/pictures.ts'
+import { fill, pictureBytes, readPixels } from '../../../../../test/support/pictures.ts'
 import { clearAnalyticsLog, getAnalyticsLog } from '../../lib/analytics.ts'
 import { encodeComposed, sourceBytesFor } from '../../lib/exportComposition.ts'
 import { INITIAL_SETTINGS, useStore } from '../../store/index.ts'
@@ -35,25 +36,32 @@ afterEach(() => {
 
 interface Setup {
   count?: number
+  /** Fields of the first (active) photo. */
+  first?: Partial<ProjectImage>
   names?: string[]
   crops?: (ProjectImage['crop'] | undefined)[]
   defaults?: Partial<ExportDefaults>
-  documents?: string
+  /** The documents folder the host answers with; null leaves the request unanswered. */
+  documents?: string | null
+  /** Rendered under the development checks, which run every effect twice. */
+  strict?: boolean
 }
 
 /** A project of photos with the dialog open on the first; the host answers at once unless a test holds a call. */
-async function openDialog({ count = 1, names, crops, defaults = {}, documents = '/home/ann/Documents' }: Setup = {}) {
+async function openDialog({ count = 1, first, names, crops, defaults = {}, documents = '/home/ann/Documents', strict = false }: Setup = {}) {
   const seeded = projectState(count)
+  if (first) Object.assign(seeded.images[0], first)
   names?.forEach((name, i) => (seeded.images[i].name = name))
   crops?.forEach((crop, i) => crop && (seeded.images[i].crop = crop))
   const images = Object.fromEntries(seeded.images.map((img) => [img.id, img]))
   const fake = seedPageStore({ ...seeded.state, images, settings: { ...INITIAL_SETTINGS, export: { ...DEFAULT_EXPORT, revealAfter: false, ...defaults } } })
   fake.handle('readImageBytes', () => photoBytes)
-  fake.handle('getDefaultExportDir', () => documents)
+  if (documents !== null) fake.handle('getDefaultExportDir', () => documents)
   fake.handle('updateSettings', (patch) => ({ ...useStore.getState().settings, ...patch }))
   fake.handle('revealItem', () => undefined)
   const onClose = vi.fn()
-  const screen = await render(<ExportDialog open onClose={onClose} />)
+  const dialog = <ExportDialog open onClose={onClose} />
+  const screen = await render(strict ? <StrictMode>{dialog}</StrictMode> : dialog)
   return { fake, onClose, screen, images: seeded.images }
 }
 
@@ -90,6 +98,24 @@ describe('export dialog: this photo', () => {
     await expect.element(page.getByText(`${Math.round(12 * value)} × ${Math.round(8 * value)}`), slow).toBeVisible()
     // The photo is composed once for the opening, whatever the settings do.
     expect(sourceBytesFor).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers its controls while composing, then composes once and encodes once with the newest choice', async () => {
+    let release = (): void => {}
+    vi.mocked(sourceBytesFor).mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(photoBytes))))
+    await openDialog({ strict: true })
+    await expect.poll(() => vi.mocked(sourceBytesFor).mock.calls.length, slow).toBeGreaterThan(0)
+    await userEvent.click(button('PNG'))
+    await expect.element(button('PNG'), slow).toHaveAttribute('aria-pressed', 'true')
+    await userEvent.click(button('WebP'))
+    await userEvent.click(slider('Resolution'))
+    await userEvent.keyboard('{End}{ArrowLeft}{ArrowLeft}')
+    await expect.element(slider('Resolution'), slow).toHaveValue('98')
+    expect(encodeComposed).not.toHaveBeenCalled()
+    release()
+    await whenReady()
+    expect(sourceBytesFor).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(encodeComposed).mock.calls.map((c) => c[2])).toEqual([{ format: 'webp', quality: 90, resolution: 98 }])
   })
 
   it('hides Quality for PNG and brings back its value for JPEG, and has no Photos row for one photo', async () => {
@@ -200,6 +226,18 @@ describe('export dialog: this photo', () => {
     await expect.element(page.getByText('/media/usb'), slow).toBeVisible()
   })
 
+  it('shows a saved folder at once, without waiting for the documents folder', async () => {
+    const { fake } = await openDialog({ defaults: { dir: '/home/ann/Exports' }, documents: null })
+    // The first paint already names it: no "Choose a folder…" in between.
+    expect(page.getByText('/home/ann/Exports').query()).not.toBeNull()
+    expect(page.getByText('Choose a folder…').query()).toBeNull()
+    fake.handle('exportImage', () => ({ saved: true, path: '/home/ann/Exports/photo-1-enhanced.jpg' }))
+    await whenReady()
+    await userEvent.click(button('Export'))
+    await expect.poll(() => fake.callsOf('exportImage').length, slow).toBe(1)
+    expect(fake.callsOf('exportImage')[0].args[0].dir).toBe('/home/ann/Exports')
+  })
+
   it('without a documents folder asks for one and keeps export off', async () => {
     await openDialog({ documents: '' })
     await expect.element(page.getByText('Choose a folder…'), slow).toBeVisible()
@@ -215,6 +253,32 @@ describe('export dialog: this photo', () => {
     await expect.element(page.getByText('…'), slow).toBeVisible()
     await expect.element(button('Export'), slow).toBeDisabled()
     expect(toasts()).toEqual([])
+  })
+})
+
+describe('export dialog: a photo that changes while it is open', () => {
+  it('composes again when a tool value the composition reads changes, so the file matches the canvas', async () => {
+    const blue = photoBytes
+    const red = await pictureBytes(120, 80, fill('#e01010'), 'image/jpeg')
+    const tools = { ...projectState(1).images[0].tools, colorize: { enabled: true, intensity: 0.25 } }
+    const { fake, images } = await openDialog({ first: { colorized: { file: 'colorized.jpg', width: 1200, height: 800, createdAt: 1 }, tools } })
+    fake.handle('readImageBytes', (_id, file) => (file === 'colorized.jpg' ? red : blue))
+    fake.handle('exportImage', () => ({ saved: true, path: '/x.jpg' }))
+    await expect.poll(() => vi.mocked(sourceBytesFor).mock.calls.length, slow).toBe(1)
+    await whenReady()
+    // As an undo or a setter behind the dialog would change it.
+    const img = images[0]
+    useStore.setState({ images: { ...useStore.getState().images, [img.id]: { ...img, tools: { ...tools, colorize: { enabled: true, intensity: 0.75 } } } } })
+    await expect.poll(() => vi.mocked(sourceBytesFor).mock.calls.length, slow).toBe(2)
+    await whenReady()
+    await userEvent.click(button('Export'))
+    await expect.poll(() => fake.callsOf('exportImage').length, slow).toBe(1)
+    const written = await readPixels(fake.callsOf('exportImage')[0].args[0].bytes)
+    const [r, , b] = written.at(written.width >> 1, written.height >> 1)
+    const [blueR, , blueB] = (await readPixels(blue)).at(60, 40)
+    const [redR, , redB] = (await readPixels(red)).at(60, 40)
+    expect(Math.abs(r - (blueR * 0.25 + redR * 0.75))).toBeLessThan(12)
+    expect(Math.abs(b - (blueB * 0.25 + redB * 0.75))).toBeLessThan(12)
   })
 })
 

@@ -4,7 +4,7 @@ import { useShallow } from 'zustand/react/shallow'
 import type { ExportFormat, ProjectImage } from '../../../../shared/model.ts'
 import { analytics } from '../../lib/analytics.ts'
 import { isComposed } from '../../lib/effectConditions.ts'
-import { encodeComposed, outputDims, sourceBytesFor } from '../../lib/exportComposition.ts'
+import { compositionKey, encodeComposed, outputDims, sourceBytesFor } from '../../lib/exportComposition.ts'
 import type { ExportSettings } from '../../lib/exportComposition.ts'
 import type { EncodedImage } from '../../lib/exportEncode.ts'
 import { imageSrc } from '../../lib/mediaUrl.ts'
@@ -42,14 +42,16 @@ interface Composition {
 
 interface Estimate {
   source: Uint8Array
-  settings: ExportSettings
+  /** The settings and text it was encoded with (`encodeKey`). */
+  key: string
   /** None when the encoding failed. */
   encoded: EncodedImage | null
   url: string | null
 }
 
-function sameSettings(a: ExportSettings, b: ExportSettings): boolean {
-  return a.format === b.format && a.quality === b.quality && a.resolution === b.resolution
+/** What one encoding of the composed bytes depends on besides them. */
+function encodeKey(settings: ExportSettings, text: unknown): string {
+  return JSON.stringify([settings.format, settings.quality, settings.resolution, text ?? null])
 }
 
 function scaled(side: number, resolution: number): number {
@@ -84,14 +86,20 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
 
   const effectiveScope: Scope = photos.length > 1 && scope === 'all' ? 'all' : 'this'
   const composed = active ? isComposed(active) : false
-  // The inputs of one composition: a change of any of them composes again and resets the name.
-  const composeKey = active ? [active.id, workingSource(active).key, composed, effectiveScope].join('|') : ''
-  const sourceBytes = effectiveScope === 'this' && composition?.key === composeKey ? composition.bytes : null
+  // A change of photo, source, composed flag or scope resets the name.
+  const nameKey = active ? [active.id, workingSource(active).key, composed, effectiveScope].join('|') : ''
+  // Every value the composition reads: any change composes again, so the file always shows what
+  // the canvas shows.
+  const composeKey = active && effectiveScope === 'this' ? compositionKey(active) : ''
+  const sourceBytes = composeKey && composition?.key === composeKey ? composition.bytes : null
   const settings = useMemo<ExportSettings>(() => ({ format, quality, resolution }), [format, quality, resolution])
+  const text = active?.tools.text
+  const encodingKey = encodeKey(settings, text)
+  const ofSource = estimate && estimate.source === sourceBytes ? estimate : null
   // What the preview and the export may use: only an encoding of the current source.
-  const held = estimate && estimate.source === sourceBytes && estimate.encoded ? estimate : null
-  const estimating = !!sourceBytes && !(estimate && estimate.source === sourceBytes && sameSettings(estimate.settings, settings))
-  const fileName = typedName?.key === composeKey ? typedName.value : active ? active.name + savedSuffix : ''
+  const held = ofSource?.encoded ? ofSource : null
+  const estimating = !!sourceBytes && ofSource?.key !== encodingKey
+  const fileName = typedName?.key === nameKey ? typedName.value : active ? active.name + savedSuffix : ''
 
   // The latest values for the asynchronous steps, which must not restart when they change.
   const latest = useRef({ active, onClose, onDir })
@@ -107,23 +115,31 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
   }, [])
 
   // The folder: the saved one unless it lies in an application sandbox container (left by an
-  // earlier build), else the documents folder; applied only while this opening lasts.
-  useEffect(() => {
+  // earlier build), shown before the first paint; else the documents folder, applied only while
+  // this opening lasts.
+  const savedDir = defaults.dir && !defaults.dir.includes('/Library/Containers/') ? defaults.dir : null
+  useLayoutEffect(() => {
+    if (savedDir) {
+      latest.current.onDir(savedDir)
+      return
+    }
     void bridge()
       .getDefaultExportDir()
       .catch(() => '')
       .then((documents) => {
-        const folder = defaults.dir && !defaults.dir.includes('/Library/Containers/') ? defaults.dir : documents
-        if (mounted.current && folder) latest.current.onDir(folder)
+        if (mounted.current && documents) latest.current.onDir(documents)
       })
-  }, [defaults])
+  }, [savedDir])
 
-  // Compose once per photo, source, composed flag and scope; a late result is dropped.
+  // One composition per key, shared by a second run of this effect for the same key (the
+  // development checks run every effect twice); a late result is dropped.
+  const composing = useRef<{ key: string; bytes: Promise<Uint8Array> } | null>(null)
   useEffect(() => {
     const img = latest.current.active
-    if (!img || effectiveScope !== 'this') return
+    if (!img || !composeKey) return
+    if (composing.current?.key !== composeKey) composing.current = { key: composeKey, bytes: sourceBytesFor(img) }
     let current = true
-    sourceBytesFor(img).then(
+    composing.current.bytes.then(
       (bytes) => {
         if (!current) return
         setComposition({ key: composeKey, bytes, url: composed ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null })
@@ -134,28 +150,35 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
     return () => {
       current = false
     }
-  }, [composeKey, composed, effectiveScope])
+  }, [composeKey, composed])
 
-  // Re-encode after a pause; a change in the pause cancels it, a late result is dropped.
+  // Encode fresh bytes at once; after a change of the settings or the text wait for a pause, so
+  // a slider drag encodes once. A change in the pause cancels it, a late result is dropped.
+  const encodedSource = useRef<Uint8Array | null>(null)
   useEffect(() => {
     const img = latest.current.active
     if (!img || !sourceBytes) return
     let current = true
-    const timer = setTimeout(() => {
-      encodeComposed(sourceBytes, img, settings).then(
-        (encoded) => {
-          if (current) setEstimate({ source: sourceBytes, settings, encoded, url: URL.createObjectURL(new Blob([encoded.bytes as BlobPart])) })
-        },
-        () => {
-          if (current) setEstimate({ source: sourceBytes, settings, encoded: null, url: null })
-        },
-      )
-    }, ESTIMATE_PAUSE_MS)
+    const key = encodeKey(settings, img.tools.text)
+    const timer = setTimeout(
+      () => {
+        encodedSource.current = sourceBytes
+        encodeComposed(sourceBytes, img, settings).then(
+          (encoded) => {
+            if (current) setEstimate({ source: sourceBytes, key, encoded, url: URL.createObjectURL(new Blob([encoded.bytes as BlobPart])) })
+          },
+          () => {
+            if (current) setEstimate({ source: sourceBytes, key, encoded: null, url: null })
+          },
+        )
+      },
+      encodedSource.current === sourceBytes ? ESTIMATE_PAUSE_MS : 0,
+    )
     return () => {
       current = false
       clearTimeout(timer)
     }
-  }, [sourceBytes, settings])
+  }, [sourceBytes, settings, encodingKey])
 
   // Temporary URLs live until they are replaced or the dialog closes.
   useEffect(() => () => void (composition?.url && URL.revokeObjectURL(composition.url)), [composition])
@@ -168,6 +191,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
     setComposition(null)
     setEstimate(null)
     setTypedName(null)
+    composing.current = null
   }
 
   const close = (): void => {
@@ -201,7 +225,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
     try {
       // The held encoding may predate the latest change (the pause has not ended): never send
       // bytes of another format or size than the file name and the settings say.
-      const bytes = held.encoded && sameSettings(held.settings, settings) ? held.encoded.bytes : (await encodeComposed(sourceBytes, img, settings)).bytes
+      const bytes = held.encoded && held.key === encodingKey ? held.encoded.bytes : (await encodeComposed(sourceBytes, img, settings)).bytes
       const reply = await bridge().exportImage({ bytes, format, dir, filename: fileName })
       if (reply.saved) {
         analytics.track('export', { format, scope: 'single', resolution })
@@ -358,7 +382,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
               <label className="lv-export__field">
                 <span className="lv-export__label">File name</span>
                 <span className="lv-export__name">
-                  <input className="lv-export__input" spellCheck={false} value={fileName} onChange={(e) => setTypedName({ key: composeKey, value: e.target.value })} />
+                  <input className="lv-export__input" spellCheck={false} value={fileName} onChange={(e) => setTypedName({ key: nameKey, value: e.target.value })} />
                   <span className="lv-export__ext">.{format}</span>
                 </span>
               </label>

@@ -4,6 +4,8 @@ import { render } from 'vitest-browser-react'
 import { setBridge, useStore } from '../../store/index.ts'
 import { makeProject } from '../../../../../test/support/storeFixtures.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
+import { ExportMenu } from '../export/ExportMenu.tsx'
+import { SettingsDialog } from '../settings/SettingsDialog.tsx'
 import { App } from './App.tsx'
 
 // TopBar renders once per render of App (it takes no inputs and reads nothing here), so its
@@ -101,6 +103,23 @@ describe('window grid', () => {
     await expect.poll(() => box('.app__left')?.width, { timeout: 10_000, interval: 20 }).toBe(0)
     expect(box('.left-panel')?.width).toBe(252)
     expect(box('.app__main')?.width).toBe(1320 - 312)
+  })
+
+  it('takes the collapsed project panel out of the Tab order and the accessibility tree', async () => {
+    await renderApp(projectState(1).state)
+    const newProject = page.getByRole('button', { name: 'New project' })
+    await expect.element(newProject).toBeVisible()
+    void useStore.getState().updateSettings({ leftPanelCollapsed: true })
+    // Inert: no focus, no pointer, nothing for assistive technology.
+    await expect.poll(() => newProject.element().closest('[inert]')).not.toBeNull()
+    const reached: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await userEvent.tab()
+      if (document.activeElement?.closest('.app__left')) reached.push(document.activeElement.outerHTML.slice(0, 60))
+    }
+    expect(reached).toEqual([])
+    void useStore.getState().updateSettings({ leftPanelCollapsed: false })
+    await expect.poll(() => newProject.element().closest('[inert]')).toBeNull()
   })
 
   it('gives the import screen and video mode the whole width, without right column or strip row', async () => {
@@ -273,6 +292,57 @@ describe('shortcuts', () => {
     await userEvent.keyboard('{Control>}z{/Control}')
     expect(undoTools).not.toHaveBeenCalled()
     expect(prevented()).toBe(false)
+  })
+
+  // Each opens a real modal and puts the keyboard focus on one of its controls; Escape closes it.
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the export dialog, from its Resolution slider',
+      async () => {
+        await userEvent.click(page.getByRole('button', { name: 'Export', exact: true }))
+        await userEvent.click(page.getByRole('slider', { name: /^Resolution/ }))
+      },
+    ],
+    [
+      'the settings dialog, from one of its buttons',
+      async () => {
+        await userEvent.keyboard('{Control>},{/Control}')
+        await userEvent.click(page.getByRole('dialog', { name: 'Settings' }).getByRole('button').first())
+      },
+    ],
+    [
+      'a confirmation',
+      async () => {
+        await userEvent.hover(page.getByRole('button', { name: 'photo-2' }))
+        await userEvent.click(page.getByRole('button', { name: 'Remove image' }).nth(1))
+        await expect.element(page.getByRole('alertdialog', { name: 'Remove image?' })).toBeVisible()
+      },
+    ],
+  ])('leaves the photo behind %s alone on Control+Z and Control+Shift+Z', async (_name, openModal) => {
+    await page.viewport(1320, 860)
+    const undoTools = vi.fn()
+    const redoTools = vi.fn()
+    const { state, images } = projectState(2)
+    const fake = seedPageStore({ bootstrap, ...state, undoTools, redoTools })
+    fake.handle('readImageBytes', () => new Uint8Array())
+    fake.handle('getDefaultExportDir', () => '/home/ann')
+    await render(
+      <>
+        <App />
+        <ExportMenu />
+        <SettingsDialog />
+      </>,
+    )
+    await openModal()
+    expect(document.querySelector('[aria-modal="true"]')?.contains(document.activeElement)).toBe(true)
+    await userEvent.keyboard('{Control>}z{/Control}{Control>}{Shift>}Z{/Shift}{/Control}{Meta>}z{/Meta}')
+    expect(undoTools).not.toHaveBeenCalled()
+    expect(redoTools).not.toHaveBeenCalled()
+    // Closed again, the same key steps the photo.
+    await userEvent.keyboard('{Escape}')
+    await expect.poll(() => document.querySelector('[aria-modal="true"]')).toBeNull()
+    await userEvent.keyboard('{Control>}z{/Control}')
+    expect(undoTools).toHaveBeenCalledExactlyOnceWith(images[0].id)
   })
 
   it('opens the settings with Control+comma from a text field, and before the store is ready', async () => {

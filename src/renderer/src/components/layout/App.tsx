@@ -1,5 +1,6 @@
 import { useEffect } from 'react'
 import clsx from 'clsx'
+import { markSoftwareGpu } from '../../lib/gpu/softwareGpu.ts'
 import { bridge, useStore } from '../../store/index.ts'
 import { activeImage } from '../../store/index.ts'
 import { Toaster } from '../ui/Toaster.tsx'
@@ -49,11 +50,16 @@ export function App() {
 
   useEffect(() => {
     document.documentElement.dataset.platform = platform()
+    // After the first paint: the probe makes a GPU context of its own.
+    const probe = setTimeout(markSoftwareGpu)
     // Not awaited: `ready` turns true when start-up ends, whether it succeeded or not.
     useStore.getState().bootstrap().catch((err: unknown) => console.error('bootstrap failed:', err))
     const onKey = (e: KeyboardEvent): void => handleShortcut(e, useStore.getState())
     window.addEventListener('keydown', onKey)
-    return () => window.removeEventListener('keydown', onKey)
+    return () => {
+      clearTimeout(probe)
+      window.removeEventListener('keydown', onKey)
+    }
   }, [])
 
   const editor = crop || remove || text
@@ -84,7 +90,8 @@ export function App() {
             <TopBar />
           </RegionBoundary>
         </header>
-        <aside className="app__left" aria-label="Projects panel">
+        {/* Collapsed, the panel only slides out of view: inert keeps Tab and screen readers out of it. */}
+        <aside className="app__left" aria-label="Projects panel" inert={collapsed}>
           <div className="app__left-inner">
             <RegionBoundary name="left panel">{ready ? <LeftPanel /> : <LeftPanelSkeleton />}</RegionBoundary>
           </div>

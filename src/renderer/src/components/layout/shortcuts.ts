@@ -2,6 +2,7 @@
 // and Control count the same on every platform; zoom keys belong to the host.
 import type { Store } from '../../store/index.ts'
 import { activeImageId } from '../../store/view.ts'
+import { topModal } from '../ui/useFocusTrap.ts'
 
 const TEXT_INPUT_TYPES = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number'])
 
@@ -20,7 +21,9 @@ export function handleShortcut(e: KeyboardEvent, store: Pick<Store, 'projects' |
     return
   }
   if (e.key !== 'z' && e.key !== 'Z') return
-  if (isTextField(e.target)) return
+  // A modal dialog owns the keyboard: the photo behind it must not change under it (an open
+  // export would no longer write what the canvas showed when it opened).
+  if (isTextField(e.target) || topModal()) return
   const imageId = activeImageId(store)
   if (imageId === null) return
   e.preventDefault()

@@ -15,8 +15,8 @@ function tabbables(root: HTMLElement): HTMLElement[] {
   )
 }
 
-/** The open modal drawn above the others: portals append to the body in opening order. */
-function topModal(): Element | undefined {
+/** The open modal drawn above the others (none while no modal is open): portals append to the body in opening order. */
+export function topModal(): Element | undefined {
   const modals = document.querySelectorAll('[aria-modal="true"]')
   return modals[modals.length - 1]
 }
