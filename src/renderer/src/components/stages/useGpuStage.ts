@@ -220,11 +220,11 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
   // is still busy with the frame before). While the values keep changing, a stage with previews
   // draws those, and its full frame once they have rested for SETTLE_MS.
   const values = JSON.stringify(spec.renderValues(image))
-  const drawnValues = useRef<string | null>(null)
+  const valuesSeen = useRef(false)
   const settle = useRef(0)
   useLayoutEffect(() => {
-    const first = drawnValues.current === null
-    drawnValues.current = values
+    const first = !valuesSeen.current
+    valuesSeen.current = true
     const paced = pacer.current
     if (!paced) return
     if (first || !specRef.current.previews) return paced.request(false)
