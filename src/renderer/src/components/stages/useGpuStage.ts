@@ -30,7 +30,7 @@ export interface StageRenderer {
  * How long the drawn values must rest before a drag counts as paused: the stage then draws its
  * full-quality frame in place of the previews it drew while the values kept changing.
  */
-export const SETTLE_MS = 150
+const SETTLE_MS = 150
 
 /** How one kind of stage differs from the others. */
 export interface StageSpec<R extends StageRenderer> {
