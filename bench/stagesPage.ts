@@ -1,6 +1,7 @@
 // Page side of the live-stage benchmark, loaded in the bench page through Vite: the real stage
 // components mounted on the page's own store, a photo served by a stand-in bridge, and each frame
-// timed from the store setter call until the GPU has finished the draw.
+// timed from the store setter call until the GPU has finished the draw. For the slider drags the
+// real tool section sits beside the stage, moved by real pointer input from the benchmark.
 import { createElement } from 'react'
 import type { ComponentType } from 'react'
 import { createRoot } from 'react-dom/client'
@@ -19,6 +20,8 @@ import { loadBitmap } from '../src/renderer/src/lib/gpu/loadBitmap.ts'
 import { AdjustStage } from '../src/renderer/src/components/stages/AdjustStage.tsx'
 import { BackgroundStage } from '../src/renderer/src/components/stages/BackgroundStage.tsx'
 import { BokehStage } from '../src/renderer/src/components/stages/BokehStage.tsx'
+import { AdjustSection } from '../src/renderer/src/components/tools/AdjustSection.tsx'
+import { BlurSection } from '../src/renderer/src/components/tools/BlurSection.tsx'
 import { setBridge, useActiveImage, useStore } from '../src/renderer/src/store/index.ts'
 
 export type StageKind = 'adjust' | 'bokeh' | 'background'
@@ -33,28 +36,45 @@ const MOUNT_LIMIT_MS = 120_000
 
 const ADJUST = { ...DEFAULT_ADJUST, brightness: 0.1, contrast: 0.15, saturation: 0.2 }
 
+/** One draw of a stage renderer: when it was called, when the GPU had finished it, and whether it was a preview. */
+interface Draw {
+  start: number
+  end: number
+  preview: boolean
+}
+
 let files: Record<string, Uint8Array> = {}
 let root: Root | null = null
-let waiter: (() => void) | null = null
+let waiter: ((draw: Draw) => void) | null = null
 let drawn = 0
 let glName = 'unknown renderer'
+/** Off during the pointer drags: there the page must run as it does for a user, with no read-back. */
+let readBack = true
 
-/** Every draw of a stage renderer is followed by a one-pixel read-back, so the GPU has finished it. */
+/**
+ * Every draw of a stage renderer is followed by a one-pixel read-back, so the GPU has finished it.
+ * The blur renderer's second argument asks for a preview.
+ */
 function instrument(): void {
   for (const { renderer } of Object.values(STAGES)) {
     const proto = renderer.prototype as { render(...args: unknown[]): unknown; gl?: WebGL2RenderingContext; __timed?: boolean } & Record<string, unknown>
     if (proto.__timed) continue
     const original = proto.render
     proto.render = function (this: { gl: WebGL2RenderingContext }, ...args: unknown[]) {
+      const start = performance.now()
       const out = original.apply(this, args)
-      this.gl.readPixels(0, 0, 1, 1, this.gl.RGBA, this.gl.UNSIGNED_BYTE, new Uint8Array(4))
+      if (readBack) this.gl.readPixels(0, 0, 1, 1, this.gl.RGBA, this.gl.UNSIGNED_BYTE, new Uint8Array(4))
       drawn++
-      waiter?.()
+      const preview = renderer === BokehRenderer && args[1] === true
+      if (preview) previews++
+      waiter?.({ start, end: performance.now(), preview })
       return out
     }
     proto.__timed = true
   }
 }
+
+let previews = 0
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(url)).arrayBuffer())
@@ -73,17 +93,23 @@ export async function setUpStageBench(photoUrl: string, depthUrl: string, matteU
   return glName
 }
 
-function nextDraw(): Promise<void> {
+/** The next draw of the stage, or the next full-quality one. */
+function nextDraw(full = false): Promise<Draw> {
   return new Promise((resolve) => {
-    waiter = () => {
+    waiter = (draw) => {
+      if (full && draw.preview) return
       waiter = null
-      resolve()
+      resolve(draw)
     }
   })
 }
 
-/** Mounts one stage for a 4000 x 3000 photo and waits for its first picture; returns the buffer size. */
-export async function mountStage(kind: StageKind): Promise<[number, number]> {
+/**
+ * Mounts one stage for a 4000 x 3000 photo and waits for its first picture; returns the buffer
+ * size. `recorded` gives the photo another recorded size (the file stays the same), which sizes
+ * the stage's buffer; `panel` mounts the stage's tool section beside it.
+ */
+export async function mountStage(kind: StageKind, recorded: [number, number] = [4000, 3000], panel = false): Promise<[number, number]> {
   root?.unmount()
   const tools = defaultTools()
   tools.adjust = { ...ADJUST, enabled: true }
@@ -93,15 +119,16 @@ export async function mountStage(kind: StageKind): Promise<[number, number]> {
     id: crypto.randomUUID(),
     name: 'bench.jpg',
     original: 'original.jpg',
-    originalWidth: 4000,
-    originalHeight: 3000,
+    originalWidth: recorded[0],
+    originalHeight: recorded[1],
     crop: null,
     uploadId: null,
     depthFile: 'depth.png',
     maskFile: kind === 'background' ? 'matte.png' : null,
     colorized: null,
     removed: null,
-    results: [],
+    // An enhance result unlocks the Blur section's slider; the stage reads the original all the same.
+    results: panel ? [{ optionsKey: 'bench', options: { face: 'normal', upscale: false, colors: false, lowlight: 'auto' }, file: 'original.jpg', width: 4000, height: 3000, createdAt: 1 }] : [],
     tools,
   }
   const project = { id: crypto.randomUUID(), name: 'Bench', createdAt: 1, updatedAt: 1, imageIds: [image.id], activeImageId: image.id }
@@ -109,7 +136,7 @@ export async function mountStage(kind: StageKind): Promise<[number, number]> {
   const host = document.getElementById('stage') ?? document.body.appendChild(Object.assign(document.createElement('div'), { id: 'stage' }))
   host.style.cssText = 'position:relative;width:800px;height:600px'
   root = createRoot(host)
-  root.render(createElement(ActiveStage, { kind }))
+  root.render(createElement(ActiveStage, { kind, panel }))
   const started = performance.now()
   const canvas = await new Promise<HTMLCanvasElement>((resolve, reject) => {
     const look = () => {
@@ -127,10 +154,14 @@ export async function mountStage(kind: StageKind): Promise<[number, number]> {
 
 let step = 0
 
-/** The stage of the active image, re-rendered by the store's changes as the canvas does it. */
-function ActiveStage({ kind }: { kind: StageKind }) {
+/** The stage of the active image, re-rendered by the store's changes as the canvas does it; with its tool section to the right. */
+function ActiveStage({ kind, panel }: { kind: StageKind; panel: boolean }) {
   const image = useActiveImage()
-  return image ? createElement(STAGES[kind].component, { image }) : null
+  if (!image) return null
+  const stage = createElement(STAGES[kind].component, { image })
+  if (!panel) return stage
+  const section = createElement(kind === 'bokeh' ? BlurSection : AdjustSection, { image, expanded: true, onExpand: () => {} })
+  return createElement('div', null, stage, createElement('div', { style: { position: 'absolute', left: '820px', top: '0', width: '280px' } }, section))
 }
 
 /** Moves the stage's slider once through the store and resolves when the draw has finished. */
@@ -144,13 +175,28 @@ function setter(kind: StageKind): void {
   else s.setAdjustValue(id, 'contrast', v)
 }
 
-/** One live frame: the setter call until the GPU has drawn it, in milliseconds. */
+/**
+ * One live frame at full quality, in milliseconds: the setter call until the GPU has drawn it. A
+ * stage that draws a preview first and its full frame once the values rest is timed from the
+ * start of that full draw.
+ */
 export async function liveFrame(kind: StageKind): Promise<number> {
-  const done = nextDraw()
+  const done = nextDraw(true)
   const start = performance.now()
   setter(kind)
-  await done
-  return performance.now() - start
+  const returned = performance.now()
+  const draw = await done
+  return draw.end - (draw.start <= returned ? start : draw.start)
+}
+
+/** The first frame a setter call draws (a preview where the stage has one), from the call until the GPU has drawn it; then waits for the full frame. */
+export async function dragFrame(kind: StageKind): Promise<number> {
+  const first = nextDraw()
+  const start = performance.now()
+  setter(kind)
+  const draw = await first
+  if (draw.preview) await nextDraw(true)
+  return draw.end - start
 }
 
 /** The one-shot render of the same photo at the stage's edge, to JPEG bytes. */
@@ -194,6 +240,81 @@ export async function drag(kind: StageKind, seconds: number): Promise<{ fps: num
   const gaps = times.slice(1).map((t, i) => t - times[i])
   const total = (times[times.length - 1] - times[0]) / 1000
   return { fps: gaps.length / total, late: gaps.filter((g) => g > 25).length, draws: drawn - before }
+}
+
+export interface PointerDrag {
+  /** Page frames a second, and the gaps between them (and from the start and to the end of the drag) over 33 ms. */
+  fps: number
+  late: number
+  /** Frames the stage drew a second, and how many of them were previews. */
+  stageFps: number
+  previews: number
+  /** A pointer move until the frame showing the slider's new value is on screen, 95th percentile, in ms. */
+  delayP95: number
+  /** Value changes the slider saw. */
+  inputs: number
+}
+
+let probe: { stop: () => PointerDrag } | null = null
+
+/**
+ * Starts watching a drag of the slider: page frames, stage draws, and each value change's delay
+ * from its pointer move until the frame that shows it is on screen. The page learns of that only
+ * as the frame after it begins (a frame begins once the one before has been drawn), so the delay
+ * runs from the move until the second animation frame after the change was handled.
+ */
+export function startPointerDrag(): void {
+  readBack = false
+  const started = performance.now()
+  const frames: number[] = []
+  let ticking = true
+  const tick = () => {
+    frames.push(performance.now())
+    if (ticking) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  let pointerAt = 0
+  const onPointer = (e: PointerEvent) => {
+    pointerAt = e.getCoalescedEvents()[0]?.timeStamp ?? e.timeStamp
+  }
+  const inputs: { handled: number; pointer: number }[] = []
+  const onInput = () => void inputs.push({ handled: performance.now(), pointer: pointerAt })
+  window.addEventListener('pointerdown', onPointer, true)
+  window.addEventListener('pointermove', onPointer, true)
+  window.addEventListener('input', onInput, true)
+  const drawsBefore = drawn
+  const previewsBefore = previews
+  probe = {
+    stop() {
+      const stopped = performance.now()
+      ticking = false
+      window.removeEventListener('pointerdown', onPointer, true)
+      window.removeEventListener('pointermove', onPointer, true)
+      window.removeEventListener('input', onInput, true)
+      readBack = true
+      const seconds = (stopped - started) / 1000
+      const times = [started, ...frames.filter((t) => t < stopped), stopped]
+      const gaps = times.slice(1).map((t, i) => t - times[i])
+      const shownBy = (handled: number) => frames.filter((t) => t > handled)[1] ?? stopped
+      const delays = inputs.map(({ handled, pointer }) => shownBy(handled) - pointer).sort((x, y) => x - y)
+      return {
+        fps: (times.length - 2) / seconds,
+        late: gaps.filter((g) => g > 33).length,
+        stageFps: (drawn - drawsBefore) / seconds,
+        previews: previews - previewsBefore,
+        delayP95: delays[Math.min(delays.length - 1, Math.floor(delays.length * 0.95))] ?? NaN,
+        inputs: inputs.length,
+      }
+    },
+  }
+}
+
+/** Ends the drag's watch and returns its figures. */
+export function stopPointerDrag(): PointerDrag {
+  if (!probe) throw new Error('no drag is being watched')
+  const out = probe.stop()
+  probe = null
+  return out
 }
 
 export function unmountStage(): void {

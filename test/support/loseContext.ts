@@ -2,16 +2,17 @@
 import { vi } from 'vitest'
 
 /**
- * Loses the context of `canvas`, runs `whileLost` (calls on a lost context must not throw), then
- * restores it and resolves once `restored` (the renderer's own restore signal) has fired.
+ * Loses the context of `canvas`, runs `whileLost` (calls on a lost context must not throw) and
+ * waits for it, then restores the context and resolves once `restored` (the renderer's own
+ * restore signal) has fired.
  */
-export async function loseAndRestore(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext, restored: Promise<void>, whileLost: () => void): Promise<void> {
+export async function loseAndRestore(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext, restored: Promise<void>, whileLost: () => unknown): Promise<void> {
   const lose = gl.getExtension('WEBGL_lose_context')
   if (!lose) throw new Error('WEBGL_lose_context is missing')
   const lost = new Promise((resolve) => canvas.addEventListener('webglcontextlost', resolve, { once: true }))
   lose.loseContext()
   await lost
-  whileLost()
+  await whileLost()
   // The browser accepts a restore only in a task after the one that delivered the loss.
   await new Promise((resolve) => setTimeout(resolve, 0))
   lose.restoreContext()

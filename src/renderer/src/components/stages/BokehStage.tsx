@@ -16,10 +16,12 @@ const BOKEH_STAGE: StageSpec<BokehRenderer> = {
   filterAfterBytes: true,
   bindKey: (renderer, depth) => renderer.setDepth(depth),
   // The focus point is the tool panel's business: only the depth stored for it counts here.
-  render(renderer, img) {
+  render(renderer, img, preview) {
     const { focusDepth, strength } = img.tools.blur
-    renderer.render({ focusDepth, strength, ...colourParams(img.tools) })
+    renderer.render({ focusDepth, strength, ...colourParams(img.tools) }, preview)
   },
+  // Ten passes at the full buffer are too slow to follow a drag on a software GPU.
+  previews: true,
   renderValues: (img) => [img.tools.blur.focusDepth, img.tools.blur.strength, ...Object.values(colourParams(img.tools))],
 }
 

@@ -12,6 +12,7 @@ import { makeImage, makeProject } from '../../../../../test/support/storeFixture
 import type { FakeApi } from '../../../../../test/support/fakeApi.ts'
 import { AdjustRenderer } from '../../lib/adjust/AdjustRenderer.ts'
 import { BackgroundRenderer } from '../../lib/bokeh/BackgroundRenderer.ts'
+import { BokehRenderer } from '../../lib/bokeh/BokehRenderer.ts'
 import { ALL_FILTERS } from '../../lib/filters/filterCatalog.ts'
 import { loadLut, lutCache } from '../../lib/filters/loadLut.ts'
 import { useActiveImage, useStore } from '../../store/index.ts'
@@ -320,6 +321,58 @@ describe('background stage', () => {
   })
 })
 
+describe('input first', () => {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+
+  it('keeps at most one frame on the GPU: a waiting change gives way to a newer one, and nothing waits for the GPU', async () => {
+    const img = photo({ adjust: { brightness: 0.1 } })
+    seed([img], { 'original.png': await flat(grey(90)) })
+    const draw = vi.spyOn(AdjustRenderer.prototype, 'render')
+    await mount(AdjustStage)
+    await waitShown()
+    const context = WebGL2RenderingContext.prototype
+    const blocking = [vi.spyOn(context, 'finish'), vi.spyOn(context, 'readPixels'), vi.spyOn(context, 'getError')]
+    // The GPU never finishes while this holds.
+    const busy = vi.spyOn(context, 'clientWaitSync').mockReturnValue(WebGL2RenderingContext.TIMEOUT_EXPIRED)
+    setTools(img.id, { adjust: { brightness: 0.2 } })
+    await nextFrame()
+    const drawn = draw.mock.calls.length
+    for (const brightness of [0.3, 0.4, 0.5]) {
+      setTools(img.id, { adjust: { brightness } })
+      await nextFrame()
+    }
+    expect(draw.mock.calls.length).toBe(drawn)
+    for (const spy of blocking) expect(spy).not.toHaveBeenCalled()
+    busy.mockRestore()
+    await expect.poll(() => draw.mock.calls.length, POLL).toBe(drawn + 1)
+    expect(draw.mock.calls.at(-1)?.[0].brightness).toBe(0.5)
+    for (let i = 0; i < 3; i++) await nextFrame()
+    expect(draw.mock.calls.length).toBe(drawn + 1)
+  })
+
+  it('draws blur previews while the values keep changing, then the full frame once they rest', async () => {
+    const img = photo({ blur: { enabled: true, focusDepth: 1, strength: 0.2 } }, { original: 'halves.png', depthFile: 'depth.png' })
+    seed([img], { 'halves.png': await halves(RED, BLUE), 'depth.png': await flat(grey(0)) })
+    const draw = vi.spyOn(BokehRenderer.prototype, 'render')
+    await mount(BokehStage)
+    await waitShown()
+    const drawn = draw.mock.calls.length
+    // A drag, and the focus point moved at its end.
+    for (const strength of [0.3, 0.4, 0.5, 0.6]) setTools(img.id, { blur: { strength } })
+    setTools(img.id, { blur: { focusDepth: 0.9 } })
+    await expect.poll(() => draw.mock.calls.length, POLL).toBeGreaterThan(drawn)
+    expect(draw.mock.calls[drawn][1]).toBe(true)
+    await expect.poll(() => draw.mock.calls.at(-1)?.[1], POLL).toBe(false)
+    expect(draw.mock.calls.at(-1)?.[0]).toMatchObject({ focusDepth: 0.9, strength: 0.6 })
+    // The picture left on screen is the full frame of the last values.
+    const shown = readCanvas(gl())
+    const renderer = draw.mock.contexts.at(-1) as BokehRenderer
+    renderer.render(draw.mock.calls.at(-1)![0])
+    const full = readCanvas(gl())
+    for (const [x, y] of [[1, 1], [20, 15], [39, 29], [18, 3]]) expect(shown.at(x, y)).toEqual(full.at(x, y))
+  })
+})
+
 describe('failures', () => {
   it('without WebGL2 shows one toast and the unprocessed underlay', async () => {
     const getContext = HTMLCanvasElement.prototype.getContext
@@ -372,14 +425,20 @@ describe('lifetimes', () => {
     expect(pixelAt()[0]).toBeGreaterThan(120)
   })
 
-  it('shows the picture again after the context is lost and restored', async () => {
+  it('hides the canvas while the context is lost, and shows the picture again once restored', async () => {
     const img = photo({ blur: { enabled: true } }, { depthFile: 'depth.png' })
     seed([img], { 'original.png': await flat(RED), 'depth.png': await flat(grey(128)) })
     await mount(BokehStage)
     await waitShown()
     const el = canvas()
     const restored = new Promise<void>((resolve) => el.addEventListener('webglcontextrestored', () => resolve(), { once: true }))
-    await loseAndRestore(el, gl(), restored, () => {})
+    // A lost canvas shows white: the underlay must show instead, edits or not.
+    await loseAndRestore(el, gl(), restored, async () => {
+      await expect.poll(opacity, POLL).toBe('0')
+      setTools(img.id, { blur: { strength: 0.7 } })
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      expect(opacity()).toBe('0')
+    })
     await expect.poll(() => opacity() === '1' && near(pixelAt(), RED), POLL).toBe(true)
   })
 

@@ -9,6 +9,7 @@ import { sharpenAmount } from '../../lib/effectConditions.ts'
 import { isFilterActive, normalizeFilter } from '../../lib/filters/filterCatalog.ts'
 import { loadLut } from '../../lib/filters/loadLut.ts'
 import { fitWithin } from '../../lib/gpu/fitWithin.ts'
+import { FramePacer } from '../../lib/gpu/FramePacer.ts'
 import { loadBitmap } from '../../lib/gpu/loadBitmap.ts'
 import { maxRenderEdge } from '../../lib/gpu/webgl2.ts'
 import { fileRevision } from '../../lib/mediaUrl.ts'
@@ -25,6 +26,12 @@ export interface StageRenderer {
   dispose(): void
 }
 
+/**
+ * How long the drawn values must rest before a drag counts as paused: the stage then draws its
+ * full-quality frame in place of the previews it drew while the values kept changing.
+ */
+const SETTLE_MS = 150
+
 /** How one kind of stage differs from the others. */
 export interface StageSpec<R extends StageRenderer> {
   /** Lead-in of the toasts: "<name> unavailable: …", "<name> preview unavailable: …". */
@@ -40,7 +47,10 @@ export interface StageSpec<R extends StageRenderer> {
   filterAfterBytes?: boolean
   /** Binds the key bitmap of `keyFile` after the source and before the table. */
   bindKey?(renderer: R, key: ImageBitmap, img: ProjectImage): void
-  render(renderer: R, img: ProjectImage): void
+  /** Draws the image's newest values; `preview` (only asked of a stage with `previews`) may cut corners. */
+  render(renderer: R, img: ProjectImage, preview: boolean): void
+  /** Draws cheaper previews while the values keep changing, and the full frame once they rest. */
+  previews?: boolean
   /** The values a change of which redraws without a reload. */
   renderValues(img: ProjectImage): unknown[]
 }
@@ -78,13 +88,17 @@ export interface GpuStage<R> {
   renderer: RefObject<R | null>
   /** Bumped after the browser restores a lost context: every texture must be bound again. */
   restored: number
-  /** Draws with the store's newest tool values; harmless before the textures are bound. */
+  /**
+   * Draws with the store's newest tool values once the GPU has finished the frame before;
+   * harmless before the textures are bound.
+   */
   render(): void
 }
 
 export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: StageSpec<R>): GpuStage<R> {
   const canvasRef = useRef<HTMLCanvasElement | null>(null)
   const renderer = useRef<R | null>(null)
+  const pacer = useRef<FramePacer | null>(null)
   const [shown, setShown] = useState(false)
   const [restored, setRestored] = useState(0)
   // The record of the last screen update: what renders fall back on once the image leaves the store.
@@ -96,10 +110,7 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
   const toldUnavailable = useRef(false)
 
   const current = useCallback((): ProjectImage => useStore.getState().images[lastImage.current.id] ?? lastImage.current, [])
-  const render = useCallback((): void => {
-    const r = renderer.current
-    if (r) specRef.current.render(r, current())
-  }, [current])
+  const render = useCallback((): void => pacer.current?.request(false), [])
 
   // The context stays with the canvas when the renderer goes: a remount on the same element
   // (StrictMode) must get a working context, and a canvas that lost one never gets another.
@@ -114,12 +125,24 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
       toldUnavailable.current = true
       return
     }
+    const paced = new FramePacer(made.gl, (preview) => specRef.current.render(made, current(), preview))
+    // A lost context shows white where the picture was: the underlay shows until a restored one has drawn.
+    const lost = (): void => {
+      paced.contextLost()
+      setShown(false)
+    }
+    const canvas = canvasRef.current!
+    canvas.addEventListener('webglcontextlost', lost)
     made.onRestored = () => setRestored((n) => n + 1)
     renderer.current = made
+    pacer.current = paced
     return () => {
+      canvas.removeEventListener('webglcontextlost', lost)
+      paced.dispose()
       made.onRestored = null
       made.dispose()
       renderer.current = null
+      pacer.current = null
     }
   }, [])
 
@@ -138,8 +161,9 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
     if (keyOf && !key) return
     setShown(false)
     const r = renderer.current
+    const paced = pacer.current
     const canvas = canvasRef.current
-    if (!r || !canvas) return
+    if (!r || !paced || !canvas) return
     let cancelled = false
     const run = async (): Promise<void> => {
       let chosen = filterAfterBytes ? undefined : selectedFilter(img)
@@ -159,7 +183,8 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
         if (keyBitmap.value && bindKey) bindKey(r, keyBitmap.value, img)
         // A filter picked while this load ran is the filter change's to bind: the last pick wins.
         if (chosen === selectedFilter(current())) r.setLut(table.status === 'fulfilled' ? table.value : null)
-        specRef.current.render(r, current())
+        // The frame shown next must be this source's, whatever is still in flight.
+        paced.drawNow(false)
         setShown(true)
       } finally {
         if (src.status === 'fulfilled') src.value.close()
@@ -191,9 +216,23 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
     }
   }, [filterId, restored, render])
 
-  // Layout effects, so that a slider step draws within the frame that shows it.
+  // Layout effects, so that a slider step draws within the frame that shows it (unless the GPU
+  // is still busy with the frame before). While the values keep changing, a stage with previews
+  // draws those, and its full frame once they have rested for SETTLE_MS.
   const values = JSON.stringify(spec.renderValues(image))
-  useLayoutEffect(render, [values, render])
+  const valuesSeen = useRef(false)
+  const settle = useRef(0)
+  useLayoutEffect(() => {
+    const first = !valuesSeen.current
+    valuesSeen.current = true
+    const paced = pacer.current
+    if (!paced) return
+    if (first || !specRef.current.previews) return paced.request(false)
+    paced.request(true)
+    window.clearTimeout(settle.current)
+    settle.current = window.setTimeout(() => pacer.current?.request(false), SETTLE_MS)
+  }, [values])
+  useLayoutEffect(() => () => window.clearTimeout(settle.current), [])
 
   return { canvasRef, shown, renderer, restored, render }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
 import { loseAndRestore, withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
@@ -187,6 +188,53 @@ describe('BokehRenderer', () => {
     expect(readCanvas(r.gl).at(1, 1)).toEqual(stripes(1))
     r.render({ focusDepth: 1, strength: 1 })
     expect(stripeContrast(r.gl, [8, 24])).toBeLessThan(12)
+  })
+})
+
+describe('BokehRenderer previews', () => {
+  const W = 256
+  const H = 192
+  /** 16-pixel blocks, and a depth map near on the left third, far beyond it. */
+  const blocks = (x: number, y: number): Rgb => (((x >> 4) + (y >> 4)) & 1 ? [230, 60, 40] : [20, 90, 220])
+  async function drawn(): Promise<BokehRenderer> {
+    const r = renderer(W, H)
+    r.setSource(await bitmap(W * 2, H * 2, (x, y) => blocks(x >> 1, y >> 1)))
+    r.setDepth(await bitmap(W, H, (x) => grey(x < W / 3 ? 255 : 40)))
+    return r
+  }
+  const pixels = (gl: WebGL2RenderingContext) => {
+    const { at } = readCanvas(gl)
+    return Array.from({ length: W * H }, (_, i) => at(i % W, Math.floor(i / W)))
+  }
+
+  it.each([0, 0.15, 0.5, 0.75, 1])('at strength %s looks like the full frame, which it leaves as it was', async (strength) => {
+    const r = await drawn()
+    const params = { focusDepth: 1, strength, adjust: { ...DEFAULT_ADJUST, contrast: 0.2 }, sharpen: 0.4 }
+    r.render(params)
+    const full = pixels(r.gl)
+    r.render(params, true)
+    const preview = pixels(r.gl)
+    r.render(params)
+    expect(pixels(r.gl)).toEqual(full)
+    const off = preview.map((p, i) => colourDistance(p, full[i]))
+    expect(off.reduce((a, b) => a + b, 0) / off.length).toBeLessThan(2)
+    expect(Math.max(...off)).toBeLessThan(24)
+    // The plane in focus is the sharpened photo in both.
+    for (let y = 0; y < H; y += 7) expect(colourDistance(preview[y * W + 20], full[y * W + 20])).toBeLessThanOrEqual(2)
+  })
+
+  it('reads the photo and the depth map at the output size once per texture and size', async () => {
+    const r = await drawn()
+    const draws = vi.spyOn(r.gl, 'drawArrays')
+    const passes = () => {
+      draws.mockClear()
+      r.render({ focusDepth: 1, strength: 0.5 }, true)
+      return draws.mock.calls.length
+    }
+    const first = passes()
+    expect(passes()).toBe(first - 2)
+    r.setSource(await bitmap(W, H, blocks))
+    expect(passes()).toBe(first - 1)
   })
 })
 

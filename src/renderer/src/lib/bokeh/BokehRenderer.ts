@@ -11,7 +11,8 @@ import { createPlaceholderTexture, createProgram, createQuad, createTarget, dele
 import type { Quad, Target } from '../gpu/glResources.ts'
 import { VS, finalPassShader } from '../gpu/shaderStages.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
-import { BLUR_AMOUNT_EXPONENT, FOCAL_KEEP_WIDTH, LAYERS, MAX_RADIUS, blurPlan } from './blurPlan.ts'
+import { BLUR_AMOUNT_EXPONENT, FOCAL_KEEP_WIDTH, LAYERS, MAX_RADIUS, blurPlan, previewLayers } from './blurPlan.ts'
+import type { BlurPlan } from './blurPlan.ts'
 
 export interface BokehParams {
   /** Depth at the focus point, 0..1; taken as it is. */
@@ -76,23 +77,42 @@ void main() {
 }
 `
 
-// Blur amount: 0 inside the focal band, rising to 1 away from it, faster on the far side.
-const RENDER_DATA_FS = `#version 300 es
+// The preview's resampling: the photo and the depth map read once at the output's pixel centres
+// (what the full passes read of them), and each coarser grid of the photo from the one before,
+// where one linearly filtered sample at the corner of four texels is the mean of the 2 x 2 block.
+const RESAMPLE_FS = `#version 300 es
 precision highp float;
 in vec2 v_uv;
-uniform sampler2D u_depth;
+uniform sampler2D u_tex;
+out vec4 frag;
+void main() {
+  frag = texture(u_tex, v_uv);
+}
+`
+
+const BLUR_AMOUNT_UNIFORMS = `uniform sampler2D u_depth;
 uniform float u_focus;
 uniform float u_farGain;
 uniform float u_nearGain;
 uniform float u_tolerance;
-uniform float u_exponent;
-out vec4 frag;
-void main() {
-  float d = texture(u_depth, v_uv).r;
+uniform float u_exponent;`
+
+// Blur amount: 0 inside the focal band, rising to 1 away from it, faster on the far side.
+const BLUR_AMOUNT_FN = `float blurAmount(float d) {
   float delta = u_focus - d;
   float dist = max(delta, 0.0) * u_farGain + max(-delta, 0.0) * u_nearGain;
   float a = clamp((dist - u_tolerance) / max(1.0 - u_tolerance, 0.001), 0.0, 1.0);
-  frag = vec4(pow(a, u_exponent), 0.0, 0.0, 1.0);
+  return pow(a, u_exponent);
+}`
+
+const RENDER_DATA_FS = `#version 300 es
+precision highp float;
+in vec2 v_uv;
+${BLUR_AMOUNT_UNIFORMS}
+out vec4 frag;
+${BLUR_AMOUNT_FN}
+void main() {
+  frag = vec4(blurAmount(texture(u_depth, v_uv).r), 0.0, 0.0, 1.0);
 }
 `
 
@@ -135,10 +155,44 @@ void main() {
 }`,
 )
 
+// The preview's composite: the blur amount worked out in place from the depth map, and each layer
+// up to the count read and weighted (all but two weights are 0): on a software GPU that costs less
+// than branching per pixel, while a branch on a uniform costs nothing. The layers sit on coarser
+// grids; linear filtering reads them back.
+const PREVIEW_COMPOSITE_FS = finalPassShader(
+  `uniform sampler2D u_tex;
+uniform sampler2D u_l1;
+uniform sampler2D u_l2;
+uniform sampler2D u_l3;
+uniform sampler2D u_l4;
+${BLUR_AMOUNT_UNIFORMS}
+uniform float u_layers;
+uniform float u_keepWidth;`,
+  `${BLUR_AMOUNT_FN}
+
+float weight(float p, float i) {
+  return clamp(1.0 - abs(p - i), 0.0, 1.0);
+}
+
+void main() {
+  float amount = blurAmount(texture(u_depth, v_uv).r);
+  float p = amount * u_layers;
+  vec3 blurred = weight(p, 0.0) * texture(u_tex, v_uv).rgb + weight(p, 1.0) * texture(u_l1, v_uv).rgb;
+  if (u_layers > 1.5) blurred += weight(p, 2.0) * texture(u_l2, v_uv).rgb;
+  if (u_layers > 2.5) blurred += weight(p, 3.0) * texture(u_l3, v_uv).rgb;
+  if (u_layers > 3.5) blurred += weight(p, 4.0) * texture(u_l4, v_uv).rgb;
+  float keep = 1.0 - smoothstep(0.0, max(u_keepWidth, 0.001), amount);
+  vec3 c = mix(blurred, applySharpen(u_tex, v_uv, u_texel, u_sharpen), keep);
+  frag = vec4(applyLUT(applyAdjust(c, v_uv)), 1.0);
+}`,
+)
+
 interface Programs {
   blur: WebGLProgram | null
   renderData: WebGLProgram | null
   composite: WebGLProgram | null
+  resample: WebGLProgram | null
+  previewComposite: WebGLProgram | null
 }
 
 export class BokehRenderer extends GpuRenderer {
@@ -153,6 +207,10 @@ export class BokehRenderer extends GpuRenderer {
   private fbos: Partial<Record<FboName, Target>> = {}
   private fboW = 0
   private fboH = 0
+  /** The preview's targets by name, each kept while its size holds. */
+  private previewFbos: Record<string, Target> = {}
+  /** The source and depth textures that the preview's copies at the output's size were made of. */
+  private copied: { src: WebGLTexture | null; depth: WebGLTexture | null } = { src: null, depth: null }
 
   constructor(canvas: RenderCanvas) {
     super(canvas)
@@ -165,6 +223,8 @@ export class BokehRenderer extends GpuRenderer {
     this.progs = this.buildPrograms()
     this.srcTex = this.depthTex = this.lutTex = this.dummyLut = null
     this.fbos = {}
+    this.previewFbos = {}
+    this.copied = { src: null, depth: null }
     this.fboW = this.fboH = 0
   }
 
@@ -184,8 +244,12 @@ export class BokehRenderer extends GpuRenderer {
     this.lutTex = replaceImageTexture(this.gl, this.lutTex, bitmap)
   }
 
-  /** Draws the effect at the drawing buffer's size; nothing until both source and depth are set. */
-  render(params: BokehParams): void {
+  /**
+   * Draws the effect at the drawing buffer's size; nothing until both source and depth are set.
+   * A `preview` builds only the layers the composite reads, each on a grid as coarse as its blur
+   * allows: a fraction of the work for a close likeness, while a control is being dragged.
+   */
+  render(params: BokehParams, preview = false): void {
     const { gl } = this
     if (!this.srcTex || !this.depthTex) return
     const w = gl.drawingBufferWidth
@@ -194,7 +258,44 @@ export class BokehRenderer extends GpuRenderer {
     this.ensureFbos(w, h)
     const fbos = this.fbos as Record<FboName, Target>
     const plan = blurPlan(params.strength, Math.max(w, h))
+    const amount = {
+      u_depth: this.depthTex,
+      u_focus: params.focusDepth,
+      u_farGain: plan.farGain,
+      u_nearGain: plan.nearGain,
+      u_tolerance: plan.tolerance,
+      u_exponent: BLUR_AMOUNT_EXPONENT,
+    }
+    const finalPass = {
+      u_tex: this.srcTex,
+      u_layers: plan.layerCount,
+      u_keepWidth: FOCAL_KEEP_WIDTH,
+      ...finalPassUniforms(gl, {
+        adjust: params.adjust ?? DEFAULT_ADJUST,
+        sharpen: params.sharpen ?? 0,
+        lut: this.lutTex,
+        placeholder: this.lutTex ? null : this.dummyLutTex(),
+        filterIntensity: params.filterIntensity ?? 0,
+      }),
+    }
 
+    if (preview) {
+      // The photo and the depth map at the output's size: every read of them lands on a texel.
+      const src = this.copyAtOutput('src', this.srcTex, w, h)
+      const depth = this.copyAtOutput('depth', this.depthTex, w, h)
+      const [l1, l2, l3, l4] = this.previewPyramid(plan, src)
+      this.pass(this.progs.previewComposite, { ...finalPass, ...amount, u_tex: src.texture, u_depth: depth.texture, u_l1: l1, u_l2: l2, u_l3: l3, u_l4: l4 }, null)
+    } else {
+      const [l1, l2, l3, l4] = this.pyramid(plan, w, h)
+      this.pass(this.progs.renderData, amount, fbos.data)
+      this.pass(this.progs.composite, { ...finalPass, u_l1: l1, u_l2: l2, u_l3: l3, u_l4: l4, u_data: fbos.data.texture }, null)
+    }
+    gl.flush()
+  }
+
+  /** All four layers at the output's size; returns their textures. */
+  private pyramid(plan: BlurPlan, w: number, h: number): (WebGLTexture | null)[] {
+    const fbos = this.fbos as Record<FboName, Target>
     for (let i = 0; i < LAYERS; i++) {
       const blur = { u_sigma: plan.deltas[i], u_radius: plan.radii[i] }
       const input = i === 0 ? this.srcTex : fbos[LAYER_FBOS[i - 1]].texture
@@ -203,42 +304,54 @@ export class BokehRenderer extends GpuRenderer {
       this.pass(this.progs.blur, { u_tex: input, u_step: [1 / w, 0], u_paired: paired ? 1 : 0, ...blur }, fbos.ping)
       this.pass(this.progs.blur, { u_tex: fbos.ping.texture, u_step: [0, 1 / h], u_paired: 1, ...blur }, fbos[LAYER_FBOS[i]])
     }
+    return LAYER_FBOS.map((name) => fbos[name].texture)
+  }
 
-    this.pass(
-      this.progs.renderData,
-      {
-        u_depth: this.depthTex,
-        u_focus: params.focusDepth,
-        u_farGain: plan.farGain,
-        u_nearGain: plan.nearGain,
-        u_tolerance: plan.tolerance,
-        u_exponent: BLUR_AMOUNT_EXPONENT,
-      },
-      fbos.data,
-    )
+  /**
+   * `texture` read at the pixel centres of a w x h target, kept until the texture or the size
+   * changes: the preview then reads the photo and the depth map without the cost of their size.
+   */
+  private copyAtOutput(name: 'src' | 'depth', texture: WebGLTexture, w: number, h: number): Target {
+    const known = this.previewFbos[name]
+    const target = this.previewTarget(name, w, h)
+    if (target !== known || this.copied[name] !== texture) {
+      this.pass(this.progs.resample, { u_tex: texture }, target)
+      this.copied[name] = texture
+    }
+    return target
+  }
 
-    this.pass(
-      this.progs.composite,
-      {
-        u_tex: this.srcTex,
-        u_l1: fbos.l1.texture,
-        u_l2: fbos.l2.texture,
-        u_l3: fbos.l3.texture,
-        u_l4: fbos.l4.texture,
-        u_data: fbos.data.texture,
-        u_layers: plan.layerCount,
-        u_keepWidth: FOCAL_KEEP_WIDTH,
-        ...finalPassUniforms(gl, {
-          adjust: params.adjust ?? DEFAULT_ADJUST,
-          sharpen: params.sharpen ?? 0,
-          lut: this.lutTex,
-          placeholder: this.lutTex ? null : this.dummyLutTex(),
-          filterIntensity: params.filterIntensity ?? 0,
-        }),
-      },
-      null,
-    )
-    gl.flush()
+  /** The layers the composite reads, each on its coarser grid from `src` at the output's size; the unread slots repeat the last. */
+  private previewPyramid(plan: BlurPlan, src: Target): (WebGLTexture | null)[] {
+    const levels = new Map<number, Target>([[1, src]])
+    // The photo averaged down to each grid a layer needs, each from the one before.
+    const level = (step: number): Target => {
+      const known = levels.get(step)
+      if (known) return known
+      const finer = level(step / 2)
+      const target = this.previewTarget(`level${step}`, Math.max(1, Math.round(src.width / step)), Math.max(1, Math.round(src.height / step)))
+      this.pass(this.progs.resample, { u_tex: finer.texture }, target)
+      levels.set(step, target)
+      return target
+    }
+    const out = previewLayers(plan).map(({ step, sigma, radius }, i) => {
+      const input = level(step)
+      const ping = this.previewTarget(`ping${i}`, input.width, input.height)
+      const layer = this.previewTarget(`l${i}`, input.width, input.height)
+      const blur = { u_sigma: sigma, u_radius: radius }
+      this.pass(this.progs.blur, { u_tex: input.texture, u_step: [1 / layer.width, 0], u_paired: 1, ...blur }, ping)
+      this.pass(this.progs.blur, { u_tex: ping.texture, u_step: [0, 1 / layer.height], u_paired: 1, ...blur }, layer)
+      return layer.texture
+    })
+    while (out.length < LAYERS) out.push(out[out.length - 1])
+    return out
+  }
+
+  private previewTarget(name: string, w: number, h: number): Target {
+    const known = this.previewFbos[name]
+    if (known && known.width === w && known.height === h) return known
+    if (known) deleteTarget(this.gl, known)
+    return (this.previewFbos[name] = createTarget(this.gl, w, h))
   }
 
   override dispose(): void {
@@ -248,7 +361,7 @@ export class BokehRenderer extends GpuRenderer {
     this.srcTex = this.depthTex = this.lutTex = this.dummyLut = null
     this.deleteFbos()
     for (const prog of Object.values(this.progs)) gl.deleteProgram(prog)
-    this.progs = { blur: null, renderData: null, composite: null }
+    this.progs = { blur: null, renderData: null, composite: null, resample: null, previewComposite: null }
     deleteQuad(gl, this.quad)
   }
 
@@ -257,6 +370,8 @@ export class BokehRenderer extends GpuRenderer {
       blur: createProgram(this.gl, VS, BLUR_FS),
       renderData: createProgram(this.gl, VS, RENDER_DATA_FS),
       composite: createProgram(this.gl, VS, COMPOSITE_FS),
+      resample: createProgram(this.gl, VS, RESAMPLE_FS),
+      previewComposite: createProgram(this.gl, VS, PREVIEW_COMPOSITE_FS),
     }
   }
 
@@ -270,8 +385,9 @@ export class BokehRenderer extends GpuRenderer {
   }
 
   private deleteFbos(): void {
-    for (const target of Object.values(this.fbos)) deleteTarget(this.gl, target)
+    for (const target of [...Object.values(this.fbos), ...Object.values(this.previewFbos)]) deleteTarget(this.gl, target)
     this.fbos = {}
+    this.previewFbos = {}
     this.fboW = this.fboH = 0
   }
 

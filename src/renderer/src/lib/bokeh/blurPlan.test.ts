@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blurAmount, blurPlan, focalKeep, focusBand } from './blurPlan.ts'
+import { blurAmount, blurPlan, focalKeep, focusBand, passVariance, previewLayers } from './blurPlan.ts'
 
 const round3 = (values: number[]) => values.map((v) => Number(v.toFixed(3)))
 
@@ -69,5 +69,30 @@ describe('blur amount around the focus', () => {
 
   it('fades the sharp source out by a blur amount of 0.08', () => {
     expect([0, 0.04, 0.08, 0.5].map(focalKeep)).toEqual([1, 0.5, 0, 0])
+  })
+})
+
+describe('preview layers at a 1024 px longer edge', () => {
+  it('spread the picture as far as the full passes, which their tap limit cuts short', () => {
+    expect(passVariance(3, 9)).toBeCloseTo(9, 0)
+    expect(passVariance(40.13, 48)).toBeLessThan(0.5 * 40.13 ** 2)
+  })
+
+  it.each([
+    [0, [1]],
+    [0.2, [2, 4]],
+    [0.5, [4, 8, 8]],
+    [1, [8, 8, 8, 8]],
+  ])('strength %s: only the layers the composite reads, on grids of %j output pixels', (strength, steps) => {
+    const plan = blurPlan(strength, 1024)
+    const layers = previewLayers(plan)
+    expect(layers.map((l) => l.step)).toEqual(steps)
+    let full = 0
+    layers.forEach(({ step, sigma, radius }, i) => {
+      full += passVariance(plan.deltas[i], plan.radii[i])
+      // The 2 x 2 averaging down to the grid and the Gaussian on it together.
+      expect((sigma * step) ** 2 + (step * step - 1) / 12).toBeCloseTo(full, 6)
+      expect(radius).toBe(Math.ceil(3 * sigma))
+    })
   })
 })

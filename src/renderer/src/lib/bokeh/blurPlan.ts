@@ -83,3 +83,54 @@ export function focalKeep(amount: number): number {
   const t = clamp01(amount / FOCAL_KEEP_WIDTH)
   return 1 - t * t * (3 - 2 * t)
 }
+
+/** Coarsest grid of a preview layer, in output pixels per layer pixel. */
+export const PREVIEW_MAX_STEP = 8
+/** Sigma, in a preview layer's own pixels, below which its coarser grid would show. */
+const PREVIEW_MIN_SIGMA = 0.75
+
+export interface PreviewLayer {
+  /**
+   * Output pixels per pixel of the layer: 1, 2, 4 or 8. A layer on a coarser grid is blurred
+   * from the photo averaged down to that grid (2 x 2 means of output-spaced samples, then of
+   * those), and read back with linear filtering.
+   */
+  step: number
+  /** Sigma of the layer's Gaussian passes in its own pixels. */
+  sigma: number
+  /** Taps on each side of its passes. */
+  radius: number
+}
+
+/** Variance, in pixels squared, of one blur pass: its Gaussian weights cut at `radius` taps. */
+export function passVariance(delta: number, radius: number): number {
+  const t = 2 * delta * delta + 0.0001
+  let total = 1
+  let moment = 0
+  for (let i = 1; i <= radius; i++) {
+    const w = Math.exp((-i * i) / t)
+    total += 2 * w
+    moment += 2 * w * i * i
+  }
+  return moment / total
+}
+
+/**
+ * The cheap stand-in for a plan while a control is dragged: only the layers the composite reads,
+ * each blurred in one Gaussian straight from the photo on a grid as coarse as its blur allows.
+ * Each layer spreads the picture as much as the full layer, whose passes add their variances (cut
+ * short where they reach their tap limit); averaging the photo down to the grid spreads it too, so
+ * the Gaussian adds only the rest.
+ */
+export function previewLayers(plan: BlurPlan): PreviewLayer[] {
+  let variance = 0
+  return plan.deltas.slice(0, plan.layerCount).map((delta, i) => {
+    variance += passVariance(delta, plan.radii[i])
+    let step = 1
+    while (step < PREVIEW_MAX_STEP && Math.sqrt(variance) / (step * 2) >= PREVIEW_MIN_SIGMA) step *= 2
+    // Halving by 2 x 2 means, step / 2 times over, in output pixels squared.
+    const averaged = (step * step - 1) / 12
+    const sigma = Math.sqrt(Math.max(0, variance - averaged)) / step
+    return { step, sigma, radius: Math.min(MAX_RADIUS, Math.max(1, Math.ceil(3 * sigma))) }
+  })
+}
