@@ -57,7 +57,8 @@ function seed(images: ProjectImage[], files: Record<string, Uint8Array>): Files 
     reads.push(file)
     await gates.get(`${id}/${file}`)
     const bytes = files[file]
-    if (!bytes) throw new Error(`ENOENT: no such file, open '${file}'`)
+    // The host's words for a file missing from the data folder.
+    if (!bytes) throw new Error('A file is missing from the Lumivane data folder.')
     return bytes
   })
   return {
@@ -382,7 +383,7 @@ describe('failures', () => {
     const img = photo({ adjust: { brightness: 0.3 } })
     seed([img], { 'original.png': await flat(grey(90)) })
     const screen = await mount(AdjustStage, { strict: true })
-    await expect.poll(toasts, POLL).toEqual(['Adjust unavailable: Error: WebGL2 is not available'])
+    await expect.poll(toasts, POLL).toEqual(['Adjust unavailable: WebGL2 is not available'])
     expect(screen.container.querySelector('img')!.getAttribute('src')).toBe(`/media/${img.id}/original.png`)
     expect(opacity()).toBe('0')
     setTools(img.id, { adjust: { brightness: 0.5 } })
@@ -396,7 +397,7 @@ describe('failures', () => {
     await mount(BokehStage)
     await expect
       .poll(toasts, POLL)
-      .toEqual(["Bokeh preview unavailable: Error: Error invoking remote method 'media:read': Error: ENOENT: no such file, open 'original.png'"])
+      .toEqual(["Bokeh preview unavailable: A file is missing from the Lumivane data folder."])
     expect(opacity()).toBe('0')
   })
 

@@ -14,6 +14,7 @@ import { loadBitmap } from '../../lib/gpu/loadBitmap.ts'
 import { maxRenderEdge } from '../../lib/gpu/webgl2.ts'
 import { fileRevision } from '../../lib/mediaUrl.ts'
 import { bridge } from '../../store/bridge.ts'
+import { errorMessage } from '../../store/errorMessage.ts'
 import { useStore } from '../../store/useStore.ts'
 import { workingSource } from '../../store/workingSource.ts'
 
@@ -76,11 +77,6 @@ export function readImageBytes(imageId: string, file: string): Promise<Uint8Arra
   return bridge().readImageBytes(imageId, file)
 }
 
-/** The failure's whole text form, as the stage toasts show it ("Error: …"). */
-function failureText(err: unknown): string {
-  return String(err)
-}
-
 export interface GpuStage<R> {
   canvasRef: RefObject<HTMLCanvasElement | null>
   /** The GPU picture of the current source is drawn: the canvas covers the underlay. */
@@ -121,7 +117,7 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
       made = create(canvasRef.current!)
     } catch (err) {
       // Refs outlive StrictMode's second mount: the toast shows once per mount all the same.
-      if (!toldUnavailable.current) useStore.getState().addToast(`${name} unavailable: ${failureText(err)}`, 'error')
+      if (!toldUnavailable.current) useStore.getState().addToast(`${name} unavailable: ${errorMessage(err)}`, 'error')
       toldUnavailable.current = true
       return
     }
@@ -192,7 +188,7 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
       }
     }
     run().catch((err: unknown) => {
-      if (!cancelled) useStore.getState().addToast(`${name} preview unavailable: ${failureText(err)}`, 'error')
+      if (!cancelled) useStore.getState().addToast(`${name} preview unavailable: ${errorMessage(err)}`, 'error')
     })
     return () => {
       cancelled = true
