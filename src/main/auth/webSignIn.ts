@@ -57,7 +57,8 @@ export interface WebSignIn {
   getSession(): Promise<DesktopAccount | null>
   /**
    * The web session's account, or null when the site says there is none; fails with
-   * `ACCOUNT_UNCHECKED` when the site cannot be reached or gives no readable answer.
+   * `ACCOUNT_UNCHECKED` (the reason as its cause) when the site cannot be reached or gives no
+   * readable answer.
    */
   checkSession(): Promise<DesktopAccount | null>
   signOut(): Promise<void>
@@ -207,19 +208,17 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
     try {
       reply = await call('/api/auth/session')
     } catch (err) {
-      console.error('The session could not be read:', (err as Error).message)
-      throw new Error(ACCOUNT_UNCHECKED)
+      throw new Error(ACCOUNT_UNCHECKED, { cause: err })
     }
     // A failing server is no answer about the session; a refusal (4xx) is one.
     if (reply.ok) {
       try {
         return accountFromSession(parseReply(reply.text))
       } catch (err) {
-        console.error('The session could not be read:', (err as Error).message)
-        throw new Error(ACCOUNT_UNCHECKED)
+        throw new Error(ACCOUNT_UNCHECKED, { cause: err })
       }
     }
-    if (reply.status >= 500) throw new Error(ACCOUNT_UNCHECKED)
+    if (reply.status >= 500) throw new Error(ACCOUNT_UNCHECKED, { cause: new Error(`status ${reply.status}`) })
     return null
   }
 

@@ -60,8 +60,10 @@ export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): 
       } catch (err) {
         // A site out of reach says nothing of the session: the stored account stays, and the
         // page hears that it could not be checked. Without one there is nothing to check.
-        if (stored) throw err
-        return null
+        if (!stored) return null
+        const cause = (err as Error).cause
+        console.error('The account could not be checked:', cause instanceof Error ? cause.message : (err as Error).message)
+        throw err
       }
       if (accountChanges === before) await settings.update({ account })
       return account

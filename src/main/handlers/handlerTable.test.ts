@@ -269,8 +269,11 @@ describe('account', () => {
     expect(await s.table.refreshSession(ctx)).toBeNull()
     const web = { email: 'web@example.com' }
     await s.settings.update({ account: web })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await expect(s.table.refreshSession(ctx)).rejects.toThrow(unchecked)
     expect(s.settings.get().account).toEqual(web)
+    expect(logged).toHaveBeenCalledOnce()
+    logged.mockRestore()
   })
 
   it('signIn tells its page where the sign-in waits for the browser', async () => {
