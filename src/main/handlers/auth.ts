@@ -58,12 +58,14 @@ export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): 
       try {
         account = await auth.getSession()
       } catch (err) {
-        // A site out of reach says nothing of the session: the stored account stays, and the
-        // page hears that it could not be checked. Without one there is nothing to check.
-        if (!stored) return null
-        const cause = (err as Error).cause
-        console.error('The account could not be checked:', cause instanceof Error ? cause.message : (err as Error).message)
-        throw err
+        // A site out of reach says nothing of the session: a stored account stays, and the page
+        // hears that it could not be checked. Without one there is nothing to check.
+        if (stored) {
+          const cause = (err as Error).cause
+          console.error('The account could not be checked:', cause instanceof Error ? cause.message : (err as Error).message)
+          throw err
+        }
+        account = null
       }
       if (accountChanges === before) await settings.update({ account })
       return account
