@@ -7,6 +7,9 @@ import { CDN_BASE_URL, FIREBASE_CONFIG, MIXPANEL_TOKEN, VEXAR_BASE_URL } from '.
 
 const folder = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
+/** Packages the page imports only later on: named up front, since Vite would reload a page on finding one. */
+export const LATE_PAGE_DEPS = ['firebase/app', 'firebase/analytics', 'firebase/remote-config', 'mixpanel-browser']
+
 export default defineConfig({
   root: folder('./src/renderer'),
   plugins: [react()],
@@ -21,7 +24,6 @@ export default defineConfig({
     'import.meta.env.LUMIVANE_FIREBASE_CONFIG': JSON.stringify(FIREBASE_CONFIG ?? ''),
     'import.meta.env.LUMIVANE_MIXPANEL_TOKEN': JSON.stringify(MIXPANEL_TOKEN ?? ''),
   },
-  // Named up front: found after the page has loaded, Vite would reload it.
-  optimizeDeps: { include: ['firebase/app', 'firebase/analytics', 'firebase/remote-config', 'mixpanel-browser'] },
+  optimizeDeps: { include: LATE_PAGE_DEPS },
   build: { outDir: folder('./dist/renderer'), emptyOutDir: true },
 })

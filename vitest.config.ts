@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import { findBrowser, browserArgs } from './scripts/browser.ts'
 import { realInput } from './test/support/realInputCommand.ts'
+import { LATE_PAGE_DEPS } from './vite.config.ts'
 
 // Browser tests run on the system Chromium; without a GPU, WebGL2 comes from SwiftShader.
 export default defineConfig({
@@ -10,7 +11,7 @@ export default defineConfig({
       {
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', 'node_modules/**'],
           environment: 'node',
           globalSetup: ['test/support/pageDepsSetup.ts'],
@@ -20,7 +21,7 @@ export default defineConfig({
       },
       {
         // Named up front: found mid-run, Vite would reload the page under a running test.
-        optimizeDeps: { include: ['firebase/app', 'firebase/analytics', 'firebase/remote-config', 'mixpanel-browser'] },
+        optimizeDeps: { include: LATE_PAGE_DEPS },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],

@@ -60,7 +60,7 @@ describe('the packaged page', () => {
   it('holds none of the developer section', async () => {
     const text = await allText(outDir)
     expect(text).toContain('Storage & Cache')
-    for (const dev of ['Force Apple sign-in', 'sent to Firebase + Mixpanel', 'lumivane-network-log']) expect(text).not.toContain(dev)
+    for (const dev of ['Force Apple sign-in', 'no analytics service is configured', 'lumivane-network-log']) expect(text).not.toContain(dev)
   })
 
   it('shows seven settings sections', async () => {

@@ -141,11 +141,14 @@ describe('the video workspace', () => {
     await shots('result')
   }, 120_000)
 
-  it('"Download MP4" writes the MP4 where the dialog says, and a failed save shows the error toast', async () => {
+  it('"Download MP4" writes the MP4 where the dialog says and says where, and a failed save shows the error toast', async () => {
     const target = join(dir, 'saved.mp4')
     await writeFile(dialogs, JSON.stringify({ 'Save upscaled video': target }))
+    // The machine's file manager stays out of the test.
+    await page.evaluate(`import('/src/store/useStore.ts').then(({ useStore }) => useStore.getState().updateSettings({ export: { ...useStore.getState().settings.export, revealAfter: false } }))`)
     await page.getByRole('button', { name: 'Download MP4' }).click()
     await expect.poll(() => stat(target).then((s) => s.size, () => 0), { timeout: 30_000 }).toBeGreaterThan(0)
+    await expect.poll(() => page.getByRole('status').allTextContents(), { timeout: 30_000 }).toContain(`Saved to ${target}`)
     const [id] = await page.evaluate(() => window.api!.getVideoHistory().then((list) => list.map((job) => job.id)))
     expect((await readFile(target)).equals(await readFile(join(app!.dataDir, 'video-cache', `${id}.mp4`)))).toBe(true)
     const asked = (await readFile(`${dialogs}.log`, 'utf8')).trim().split('\n').map((line) => JSON.parse(line) as { defaultPath: string })

@@ -1,7 +1,7 @@
 // Web sign-in through the whole development host and a real page's bridge, against the fake web
 // site, with a stand-in for the system's URL opener that plays the browser: it loads the hand-off
 // address and follows the site's redirect to the host's callback.
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
@@ -21,10 +21,27 @@ let binDir: string
 let host: DevHost | null = null
 let browser: Browser
 
-async function launch(): Promise<DevHost> {
-  host = await startDevHost({ LUMIVANE_AUTH_URL: site.url, PATH: `${binDir}:${process.env.PATH ?? ''}` }, { dataDir })
+/** Starts the host on the test's data folder; one at a time, as the data folder allows one. */
+async function launch(authUrl = site.url): Promise<DevHost> {
+  await host?.close()
+  host = await startDevHost({ LUMIVANE_AUTH_URL: authUrl, PATH: `${binDir}:${process.env.PATH ?? ''}` }, { dataDir })
   return host
 }
+
+/** Runs `body` on a page of a fresh host; a failure prints the host's output. */
+async function withPage(authUrl: string, body: (page: Page) => Promise<void>): Promise<void> {
+  const running = await launch(authUrl)
+  try {
+    await body(await enter(running))
+  } catch (err) {
+    console.error(`host output:\n${running.output()}`)
+    throw err
+  } finally {
+    await running.close()
+  }
+}
+
+const openedAddresses = async (): Promise<string[]> => (await readFile(join(binDir, 'opened.log'), 'utf8').catch(() => '')).trim().split('\n').filter(Boolean)
 
 /** A page of the test's own browser that entered the host and has its bridge. */
 async function enter(running: DevHost): Promise<Page> {
@@ -96,5 +113,37 @@ describe('web sign-in in the whole host', () => {
       console.error(`host output:\n${running.output()}`)
       throw err
     }
+  }, 240_000)
+
+  it('offers the sign-in address at once when the browser does not open, and "Open again" signs in', async () => {
+    await writeFile(join(binDir, 'no-browser'), '')
+    const before = (await openedAddresses()).length
+    await withPage(site.url, async (page) => {
+      await page.getByRole('button', { name: 'Account' }).click()
+      await page.getByRole('button', { name: 'Continue with Google' }).click()
+      await expect.poll(() => page.getByRole('alert').allTextContents(), { timeout: 20_000 }).toContain('Your browser could not be opened. Open this address in a browser to sign in:')
+      const address = await page.getByRole('textbox', { name: 'Sign-in address' }).inputValue()
+      expect(address).toMatch(new RegExp(`^${site.url}/desktop/auth-handoff\\?cb=\\d+$`))
+      expect(await page.getByRole('button', { name: 'Opening Google…' }).isDisabled()).toBe(true)
+
+      await unlink(join(binDir, 'no-browser'))
+      await page.getByRole('button', { name: 'Open again' }).click()
+      await expect.poll(() => page.getByRole('dialog', { name: 'Account' }).getByText('ann@example.com').count(), { timeout: 30_000 }).toBe(1)
+      expect((await openedAddresses()).slice(before)).toEqual([address, address])
+      expect(await storedAccount()).toMatchObject({ email: 'ann@example.com' })
+    })
+  }, 240_000)
+
+  it('keeps a stored account it could not check at start-up, and says so', async () => {
+    await host?.close()
+    const settingsFile = join(dataDir, 'settings.json')
+    const stored = JSON.parse(await readFile(settingsFile, 'utf8')) as AppSettings
+    await writeFile(settingsFile, JSON.stringify({ ...stored, account: { email: 'ann@example.com', name: 'Ann Example' } }))
+    // Nothing listens on the discard port: the site cannot be reached.
+    await withPage('http://127.0.0.1:9', async (page) => {
+      await expect.poll(() => page.getByRole('alert').allTextContents(), { timeout: 30_000 }).toEqual(['Your account could not be checked: the sign-in site could not be reached.'])
+      await expect.poll(() => page.getByRole('button', { name: 'Ann Example' }).count()).toBe(1)
+      expect(await storedAccount()).toMatchObject({ email: 'ann@example.com' })
+    })
   }, 240_000)
 })

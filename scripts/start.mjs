@@ -1,14 +1,11 @@
 // `npm start`: installs what is missing, builds the page unless this is a development build
 // (which serves it through Vite), then launches the host.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { installIfMissing } from './install.mjs'
 
 const run = (args) => spawnSync(process.execPath, ['--import', 'tsx', ...args], { stdio: 'inherit' })
 
-if (!existsSync('node_modules/.package-lock.json')) {
-  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' })
-  if (install.status !== 0) process.exit(install.status ?? 1)
-}
+installIfMissing()
 if (process.env.LUMIVANE_DEV !== '1') {
   const built = run(['scripts/build.ts'])
   if (built.status !== 0) process.exit(built.status ?? 1)

@@ -1,44 +1,67 @@
 // Runs every check of the project (types, lint, node and browser tests) and ends with one
 // plain totals line, "N passed, M failed, K skipped": a run that skipped tests (no Xvfb, say)
-// says so instead of looking fully green. Starts a private Xvfb when there is no display,
-// so window tests run the same on a desktop, a headless machine and CI.
-import { spawn, spawnSync } from 'node:child_process'
+// says so instead of looking fully green. Installs the packages first when they are missing,
+// as `npm start` does, and starts a private Xvfb when there is no display, so window tests run
+// the same on a desktop, a headless machine and CI. The Xvfb ends on every way out: the end of
+// the run, a child that crashed or could not start, an error here, SIGINT/SIGTERM/SIGHUP, and
+// (through its guard) even this process being killed outright.
+import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { constants, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { installIfMissing } from './install.mjs'
+import { startXvfb, xvfbAvailable } from './xvfb.mjs'
 
 const args = process.argv.slice(2)
+installIfMissing()
 const work = mkdtempSync(join(tmpdir(), 'lumivane-test-'))
+const children = new Set()
 let xvfb = null
 
-/** Starts a private Xvfb; it picks a free display itself (-displayfd), so parallel runs never share one. */
-async function startXvfb() {
+async function startDisplay() {
   if (process.env.DISPLAY || process.platform !== 'linux') return
-  if (spawnSync('which', ['Xvfb']).status !== 0) {
+  if (!xvfbAvailable()) {
     console.warn('Xvfb is not installed: window tests that need a display will be skipped.')
     return
   }
-  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-noreset', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
-  const display = await new Promise((resolve) => {
-    let text = ''
-    const timer = setTimeout(() => resolve(null), 10_000)
-    xvfb.stdio[3].on('data', (chunk) => {
-      text += chunk
-      if (text.includes('\n')) {
-        clearTimeout(timer)
-        resolve(text.trim())
-      }
-    })
-    xvfb.on('exit', () => resolve(null))
-  })
-  if (display) process.env.DISPLAY = `:${display}`
+  xvfb = await startXvfb()
+  if (xvfb) process.env.DISPLAY = xvfb.display
   else console.warn('Xvfb did not start: window tests that need a display will be skipped.')
 }
 
+let cleaning = null
+/** Ends the children still running and the Xvfb, and removes the scratch folder; once. */
+function cleanUp(signal = 'SIGTERM') {
+  cleaning ??= (async () => {
+    for (const child of children) child.kill(signal)
+    await xvfb?.stop()
+    rmSync(work, { recursive: true, force: true })
+  })()
+  return cleaning
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    console.error(`\nStopped by ${signal}.`)
+    void cleanUp(signal).finally(() => process.exit(128 + constants.signals[signal]))
+  })
+}
+// A fault of this script itself: the guard still ends the Xvfb once this process is gone.
+process.on('exit', () => {
+  for (const child of children) child.kill()
+})
+
+/** Runs a tool to its end; resolves to its exit status (1 when it crashed or could not start). */
 function run(cmd, cmdArgs) {
   return new Promise((resolve) => {
     const child = spawn(cmd, cmdArgs, { stdio: 'inherit', env: process.env })
-    child.on('exit', (code) => resolve(code ?? 1))
+    children.add(child)
+    child.on('error', (err) => console.error(`${cmd} could not be started: ${err.message}`))
+    child.on('close', (code, signal) => {
+      children.delete(child)
+      if (signal) console.error(`${cmd} ended by ${signal}.`)
+      resolve(code ?? 1)
+    })
   })
 }
 
@@ -57,7 +80,7 @@ const check = (name, code) => {
 }
 
 try {
-  await startXvfb()
+  await startDisplay()
   const bin = (name) => join('node_modules', '.bin', name)
   if (args.length === 0) {
     const codes = await Promise.all(TS_PROJECTS.map((project) => run(bin('tsc'), ['-p', project, '--noEmit'])))
@@ -75,9 +98,11 @@ try {
     failed += result.testResults.filter((r) => r.status === 'failed' && r.assertionResults.every((a) => a.status !== 'failed')).length
   } else if (code !== 0) failed++
   if (code !== 0 && failed === 0) failed++
+} catch (err) {
+  console.error(err)
+  failed++
 } finally {
-  xvfb?.kill()
-  rmSync(work, { recursive: true, force: true })
+  await cleanUp()
 }
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`)
 process.exit(failed === 0 ? 0 : 1)

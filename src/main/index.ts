@@ -21,7 +21,7 @@ import { openSettings } from './settings.ts'
 import type { SettingsStore } from './settings.ts'
 import { windowArgs } from './windowArgs.ts'
 import { documentsDir, resolveDataDir } from './shell/dataFolder.ts'
-import { openExternal } from './shell/desktop.ts'
+import { openExternal, openExternalChecked } from './shell/desktop.ts'
 import { startShell } from './shell/desktopShell.ts'
 import { osVersion } from './shell/osVersion.ts'
 import type { DesktopShell } from './shell/desktopShell.ts'
@@ -88,7 +88,8 @@ async function main(): Promise<void> {
   const webSignIn = createWebSignIn({
     baseUrl: AUTH_BASE_URL,
     session: createAuthSession({ dataDir, engineVersion: () => running.engineVersion() }),
-    openExternal: openExternalUrl,
+    // The sign-in hears when the browser did not open, so the page can offer the address.
+    openExternal: openExternalChecked,
     bringToFront: () => running.windows()[0]?.focus(),
   })
   running.registerRoute(MEDIA_ROUTE_PREFIX, createMediaRoute({ resolveMediaPath: store.resolveMediaPath }))

@@ -6,7 +6,7 @@ describe('channel table', () => {
     const channels = Object.values(IPC)
     expect(new Set(channels).size).toBe(channels.length)
     expect(REQUEST_NAMES.length + EVENT_NAMES.length).toBe(channels.length)
-    expect(EVENT_NAMES.map((name) => IPC[name])).toEqual(['enhance:progress', 'image:depthReady', 'video:progress', 'net:logEvent', 'app:zoom'])
+    expect(EVENT_NAMES.map((name) => IPC[name])).toEqual(['enhance:progress', 'image:depthReady', 'video:progress', 'net:logEvent', 'app:zoom', 'auth:signInWaiting'])
   })
 
   it('words a remote failure the way the UI strips it', () => {

@@ -122,6 +122,14 @@ export interface VideoUpscaleRequest {
   faceRestoration: boolean
 }
 
+/** A web sign-in waiting for the browser's hand-off: the address it opened, and whether that failed. */
+export interface SignInWaiting {
+  /** The sign-in page's address; it carries only the port of the hand-off, no credential. */
+  url: string
+  /** Why the browser could not be opened, as a sentence; null while no failure is known. */
+  openError: string | null
+}
+
 /** Ends one subscription; calling it again does nothing. */
 export type Unsubscribe = () => void
 
@@ -136,6 +144,8 @@ export interface LumivaneAPI {
   signIn(): Promise<DesktopAccount | null>
   signInWithApple(): Promise<DesktopAccount | null>
   cancelSignIn(): Promise<void>
+  /** Opens the waiting web sign-in's page in the browser again; fails when that cannot be done. */
+  reopenSignIn(): Promise<void>
   signOut(): Promise<void>
   getAccount(): Promise<DesktopAccount | null>
   refreshSession(): Promise<DesktopAccount | null>
@@ -208,6 +218,7 @@ export interface LumivaneAPI {
   onVideoProgress(callback: (job: VideoJob | null) => void): Unsubscribe
   onNetworkEvent(callback: (entry: NetLogEntry) => void): Unsubscribe
   onZoom(callback: (direction: ZoomDirection) => void): Unsubscribe
+  onSignInWaiting(callback: (waiting: SignInWaiting) => void): Unsubscribe
 
   // Fixed for the life of the page
   readonly platform: string
@@ -228,6 +239,7 @@ export const IPC = Object.freeze({
   signIn: 'auth:signIn',
   signInWithApple: 'auth:appleSignIn',
   cancelSignIn: 'auth:cancelSignIn',
+  reopenSignIn: 'auth:reopenSignIn',
   signOut: 'auth:signOut',
   getAccount: 'auth:getAccount',
   refreshSession: 'auth:refreshSession',
@@ -288,6 +300,7 @@ export const IPC = Object.freeze({
   onVideoProgress: 'video:progress',
   onNetworkEvent: 'net:logEvent',
   onZoom: 'app:zoom',
+  onSignInWaiting: 'auth:signInWaiting',
 } as const satisfies Record<RequestName | EventName, string>)
 
 export type Channel = (typeof IPC)[RequestName | EventName]

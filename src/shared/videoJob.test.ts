@@ -16,7 +16,7 @@ import {
 
 const TYPE = 'Choose an MP4, MOV or WebM video.'
 const SIZE = 'Choose a video smaller than 250 MB.'
-const UNREADABLE = 'We could not read this video. Try an MP4, MOV or WebM file.'
+const DAMAGED = 'We could not read this video file. It may be damaged or incomplete.'
 const LONG = 'Choose a video that is 60 seconds or shorter.'
 
 const mp4 = (over: Partial<VideoFileFacts> = {}): VideoFileFacts => ({ name: 'clip.mp4', type: 'video/mp4', size: 1000, ...over })
@@ -35,9 +35,9 @@ describe('videoRejectReason', () => {
     ['unlisted type with a listed extension', { name: 'a.webm', type: 'application/octet-stream', size: 1 }, 10, VIDEO_MAX_DURATION, null],
     ['unsupported and too big: type first', { name: 'big.avi', size: 300 * 1024 * 1024 }, 10, VIDEO_MAX_DURATION, TYPE],
     ['too big and unreadable: size first', mp4({ size: VIDEO_MAX_BYTES + 1 }), 0, VIDEO_MAX_DURATION, SIZE],
-    ['duration 0', mp4(), 0, VIDEO_MAX_DURATION, UNREADABLE],
-    ['negative duration', mp4(), -1, VIDEO_MAX_DURATION, UNREADABLE],
-    ['duration not a number', mp4(), Number.NaN, VIDEO_MAX_DURATION, UNREADABLE],
+    ['duration 0', mp4(), 0, VIDEO_MAX_DURATION, DAMAGED],
+    ['negative duration', mp4(), -1, VIDEO_MAX_DURATION, DAMAGED],
+    ['duration not a number', mp4(), Number.NaN, VIDEO_MAX_DURATION, DAMAGED],
     ['above a lower limit in force', mp4(), 45, 30, 'Choose a video that is 30 seconds or shorter.'],
     ['above 60 s with a lower limit: the hard sentence', mp4(), 61, 30, LONG],
     ['at a lower limit in force', mp4(), 30, 30, null],
@@ -98,9 +98,9 @@ describe('userFacingVideoError', () => {
     ['File is above the 250 MB limit', SIZE],
     ['upload exceeds BYTE LIMIT', SIZE],
     ['Video is longer than the purchased processing time', 'The uploaded video duration did not match its preview. Please choose it again.'],
-    ['no readable video stream', UNREADABLE],
-    ['bad Frame Rate', UNREADABLE],
-    ['odd dimensions', UNREADABLE],
+    ['no readable video stream', DAMAGED],
+    ['bad Frame Rate', DAMAGED],
+    ['odd dimensions', DAMAGED],
     ['GPU worker crashed', 'We could not finish this video.'],
     ['', 'We could not finish this video.'],
     [null, 'We could not finish this video.'],

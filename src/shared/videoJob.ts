@@ -58,6 +58,8 @@ export function isVideoActive(status: VideoJobStatus | string | null | undefined
 export const VIDEO_TYPE_ERROR = 'Choose an MP4, MOV or WebM video.'
 export const VIDEO_SIZE_ERROR = 'Choose a video smaller than 250 MB.'
 export const VIDEO_UNREADABLE_ERROR = 'We could not read this video. Try an MP4, MOV or WebM file.'
+/** An MP4, MOV or WebM file that cannot be read: suggesting one of those would not help. */
+export const VIDEO_DAMAGED_ERROR = 'We could not read this video file. It may be damaged or incomplete.'
 export const VIDEO_DURATION_ERROR = 'Choose a video that is 60 seconds or shorter.'
 export const VIDEO_MISMATCH_ERROR = 'The uploaded video duration did not match its preview. Please choose it again.'
 export const VIDEO_FAILED_ERROR = 'We could not finish this video.'
@@ -90,7 +92,8 @@ const SERVICE_ERROR_RULES: readonly [readonly string[], string][] = [
   [['60 seconds'], VIDEO_DURATION_ERROR],
   [['250 mb', 'byte limit'], VIDEO_SIZE_ERROR],
   [['purchased processing time'], VIDEO_MISMATCH_ERROR],
-  [['readable video', 'video stream', 'dimensions', 'frame rate', 'duration'], VIDEO_UNREADABLE_ERROR],
+  // Only MP4, MOV and WebM clips reach the service.
+  [['readable video', 'video stream', 'dimensions', 'frame rate', 'duration'], VIDEO_DAMAGED_ERROR],
 ]
 
 /** Turns the service's failure text into one of five fixed sentences. */
@@ -116,11 +119,16 @@ export interface VideoFileFacts {
   size: number
 }
 
+/** Why a file the player cannot read is refused: damaged when it is of an accepted type. */
+export function unreadableVideoError(file: Pick<VideoFileFacts, 'name' | 'type'>): string {
+  return isSupportedVideo(file.name, file.type) ? VIDEO_DAMAGED_ERROR : VIDEO_UNREADABLE_ERROR
+}
+
 /** The sentence that refuses a clip, or null; checks run in this order and the first failure wins. */
 export function videoRejectReason(file: VideoFileFacts, durationSeconds: number, limit: number): string | null {
   if (!isSupportedVideo(file.name, file.type)) return VIDEO_TYPE_ERROR
   if (file.size > VIDEO_MAX_BYTES) return VIDEO_SIZE_ERROR
-  if (!(durationSeconds > 0)) return VIDEO_UNREADABLE_ERROR
+  if (!(durationSeconds > 0)) return VIDEO_DAMAGED_ERROR
   if (durationSeconds > VIDEO_MAX_DURATION) return VIDEO_DURATION_ERROR
   if (durationSeconds > limit) return videoLimitError(limit)
   return null

@@ -9,12 +9,13 @@ export interface FakeProgram {
 
 /**
  * Installs shell scripts named like real programs in `dir` and puts `dir` first on PATH. Each
- * run appends its name and arguments to a log, NUL-separated, one run per line.
+ * run appends its name and arguments to a log, NUL-separated, each run ended by NUL and a line
+ * break (an argument may hold a line break of its own).
  */
 export async function installFakePrograms(dir: string, programs: Record<string, FakeProgram>): Promise<{ runs: () => Promise<string[][]>; restore: () => void }> {
   const log = join(dir, 'runs.log')
   for (const [name, { stdout = '', exitCode = 0 }] of Object.entries(programs)) {
-    const script = `#!/bin/sh\n{ printf '%s' "${name}"; for a in "$@"; do printf '\\0%s' "$a"; done; printf '\\n'; } >> '${log}'\nprintf '%s' '${stdout}'\nexit ${exitCode}\n`
+    const script = `#!/bin/sh\n{ printf '%s' "${name}"; for a in "$@"; do printf '\\0%s' "$a"; done; printf '\\0\\n'; } >> '${log}'\nprintf '%s' '${stdout}'\nexit ${exitCode}\n`
     await writeFile(join(dir, name), script)
     await chmod(join(dir, name), 0o755)
   }
@@ -23,7 +24,7 @@ export async function installFakePrograms(dir: string, programs: Record<string, 
   return {
     runs: async () => {
       const text = await readFile(log, 'utf8').catch(() => '')
-      return text.split('\n').filter(Boolean).map((line) => line.split('\0'))
+      return text.split('\0\n').filter(Boolean).map((run) => run.split('\0'))
     },
     restore: () => {
       process.env.PATH = oldPath

@@ -43,6 +43,9 @@ export const SIGNED_OUT_AUTH: AuthService = Object.freeze({
   appleSignInAvailable: async () => false,
   signIn: async () => null,
   cancelSignIn: () => {},
+  reopenSignIn: async () => {
+    throw new Error('No sign-in is waiting for the browser.')
+  },
   signOut: async () => {},
   getSession: async () => null,
   signInWithApple: async () => null,

@@ -58,8 +58,10 @@ function fakeAddon(isAvailable = true): FakeAddon {
 const WEB_UNUSED: WebSignIn = {
   signIn: SIGNED_OUT_AUTH.signIn,
   cancelSignIn: SIGNED_OUT_AUTH.cancelSignIn,
+  reopenSignIn: SIGNED_OUT_AUTH.reopenSignIn,
   browserSignIn: SIGNED_OUT_AUTH.signIn,
   getSession: SIGNED_OUT_AUTH.getSession,
+  checkSession: SIGNED_OUT_AUTH.getSession,
   signOut: async () => {
     throw new Error('an Apple account has no web session')
   },

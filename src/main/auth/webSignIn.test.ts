@@ -8,7 +8,17 @@ import type { FakeWebSite } from '../../../test/fakes/webSite.ts'
 import { createAuthSession } from './authSession.ts'
 import { COOKIES_FILE, partitionDir } from './sessionPartition.ts'
 import type * as WebSignInModule from './webSignIn.ts'
-import { SIGNED_IN_PAGE_TEXT, SIGNIN_INCOMPLETE, SIGNIN_TIMED_OUT, createWebSignIn, sessionCookie } from './webSignIn.ts'
+import type { SignInWaiting } from '../../shared/ipc.ts'
+import {
+  ACCOUNT_UNCHECKED,
+  SIGNED_IN_PAGE_TEXT,
+  SIGNIN_INCOMPLETE,
+  SIGNIN_NOT_WAITING,
+  SIGNIN_OPEN_FAILED,
+  SIGNIN_TIMED_OUT,
+  createWebSignIn,
+  sessionCookie,
+} from './webSignIn.ts'
 import type { WebSignInOptions } from './webSignIn.ts'
 
 const ENGINE = '156.0.8078.159'
@@ -198,6 +208,65 @@ describe('signing in through the browser', () => {
     await expect(s.web.signIn()).rejects.toThrow(/listen/)
     expect(s.opened).toEqual([])
     s.web.cancelSignIn()
+  })
+})
+
+describe('when the browser does not take the sign-in page', () => {
+  it('tells where the sign-in waits, then at once that the browser did not open; "open again" retries it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failures = ['xdg-open ended with status 3', 'xdg-open ended with status 3']
+    const s = await signInSetup({
+      opener: async (url) => {
+        const failure = failures.shift()
+        if (failure) throw new Error(failure)
+        await browse(url)
+      },
+    })
+    const heard: SignInWaiting[] = []
+    const pending = s.web.signIn((waiting) => heard.push(waiting))
+    await callbackPort(s.opened)
+    const url = s.opened[0]
+    // The address holds the callback's port and nothing else.
+    expect([...new URL(url).searchParams.keys()]).toEqual(['cb'])
+    await vi.waitFor(() => expect(heard).toEqual([{ url, openError: null }, { url, openError: SIGNIN_OPEN_FAILED }]))
+
+    // A caller that joins the wait hears where it stands.
+    const joined: SignInWaiting[] = []
+    const second = s.web.signIn((waiting) => joined.push(waiting))
+    expect(joined).toEqual([{ url, openError: SIGNIN_OPEN_FAILED }])
+
+    await expect(s.web.reopenSignIn()).rejects.toThrow(SIGNIN_OPEN_FAILED)
+    await s.web.reopenSignIn()
+    expect(s.opened).toEqual([url, url, url])
+    expect(await pending).toMatchObject({ email: 'ann@example.com' })
+    expect(await second).toMatchObject({ email: 'ann@example.com' })
+    await expect(s.web.reopenSignIn()).rejects.toThrow(SIGNIN_NOT_WAITING)
+    vi.restoreAllMocks()
+  })
+})
+
+describe('checking the session', () => {
+  it.each([
+    ['cannot be reached', { hang: true }],
+    ['fails (500)', { status: 500, json: {} }],
+    ['answers something that is not JSON', { text: '<html>captive portal</html>' }],
+  ])('fails as unchecked when the site %s', async (_case, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = await signInSetup({ requestLimitMs: 1000 })
+    await s.web.signIn()
+    site.script('session', answer)
+    await expect(s.web.checkSession()).rejects.toThrow(ACCOUNT_UNCHECKED)
+    // The cookie stays for a later check.
+    expect(await (await s.session()).getCookies()).toHaveLength(1)
+    vi.restoreAllMocks()
+  })
+
+  it('answers null when the site says there is no session', async () => {
+    const s = await signInSetup()
+    expect(await s.web.checkSession()).toBeNull()
+    await s.web.signIn()
+    site.script('session', { status: 401, json: {} })
+    expect(await s.web.checkSession()).toBeNull()
   })
 })
 

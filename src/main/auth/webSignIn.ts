@@ -4,6 +4,7 @@
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { SignInWaiting } from '../../shared/ipc.ts'
 import type { DesktopAccount } from '../../shared/model.ts'
 import { loggedSessionFetch } from '../net/netLog.ts'
 import type { CookieDetails, Partition } from './sessionPartition.ts'
@@ -16,6 +17,9 @@ export const SIGNIN_CANCELED = '\u0000lumivane-signin-canceled'
 export const SIGNIN_TIMED_OUT = 'Sign-in timed out — please try again.'
 export const SIGNIN_INCOMPLETE = 'Sign-in could not be completed. Please try again.'
 export const SIGNED_IN_PAGE_TEXT = '✓ Signed in — you can close this tab and return to Lumivane.'
+export const SIGNIN_OPEN_FAILED = 'Your browser could not be opened.'
+export const SIGNIN_NOT_WAITING = 'No sign-in is waiting for the browser.'
+export const ACCOUNT_UNCHECKED = 'Your account could not be checked: the sign-in site could not be reached.'
 
 const SIGNED_IN_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Lumivane</title><style>
 html,body{height:100%;margin:0}body{display:flex;align-items:center;justify-content:center;background:#111214;color:#e8e8ea;font:16px system-ui,sans-serif}
@@ -26,7 +30,7 @@ export interface WebSignInOptions {
   baseUrl: string
   /** The sign-in partition, with its user agent set (`authSession`). */
   session(): Promise<Partition>
-  /** Opens an address in the system browser; a failure is not reported (the wait goes on). */
+  /** Opens an address in the system browser; fails when it could not (the wait goes on all the same). */
   openExternal(url: string): void | Promise<void>
   /** Brings the application to the front once the account is read. */
   bringToFront(): void | Promise<void>
@@ -36,12 +40,27 @@ export interface WebSignInOptions {
   callbackHost?: string
 }
 
+/** Hears where the sign-in waits for the browser, and of a failure to open it. */
+export type SignInWatcher = (waiting: SignInWaiting) => void
+
 export interface WebSignIn {
-  /** Single flight over `browserSignIn`: concurrent callers share one attempt. */
-  signIn(): Promise<DesktopAccount | null>
+  /**
+   * Single flight over `browserSignIn`: concurrent callers share one attempt. `watch` hears the
+   * sign-in page's address once the wait begins, and again when opening it failed.
+   */
+  signIn(watch?: SignInWatcher): Promise<DesktopAccount | null>
   cancelSignIn(): void
+  /** Opens the waiting sign-in's page again; fails when no sign-in waits or the browser did not open. */
+  reopenSignIn(): Promise<void>
   browserSignIn(): Promise<DesktopAccount | null>
+  /** The web session's account, or null; never fails. */
   getSession(): Promise<DesktopAccount | null>
+  /**
+   * The web session's account, or null when the site says there is none; fails with
+   * `ACCOUNT_UNCHECKED` (the reason as its cause) when the site cannot be reached or gives no
+   * readable answer.
+   */
+  checkSession(): Promise<DesktopAccount | null>
   signOut(): Promise<void>
 }
 
@@ -77,6 +96,7 @@ export function accountFromSession(reply: unknown): DesktopAccount | null {
 
 interface SiteReply {
   ok: boolean
+  status: number
   text: string
 }
 
@@ -106,6 +126,23 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
   const base = options.baseUrl.replace(/\/+$/, '')
   let signInFlight: Promise<DesktopAccount | null> | null = null
   let cancelBrowserSignIn: (() => void) | null = null
+  /** The wait for the browser in progress, as its watchers last heard of it. */
+  let waiting: SignInWaiting | null = null
+  const watchers = new Set<SignInWatcher>()
+  const announce = (next: SignInWaiting | null): void => {
+    waiting = next
+    if (next) for (const watch of watchers) watch(next)
+  }
+  /** Opens the sign-in page; a failure is told to the watchers at once and thrown in plain words. */
+  const openSignInPage = async (url: string): Promise<void> => {
+    try {
+      await options.openExternal(url)
+    } catch (err) {
+      console.error('Could not open the sign-in page in the browser:', (err as Error).message)
+      if (waiting?.url === url) announce({ url, openError: SIGNIN_OPEN_FAILED })
+      throw new Error(SIGNIN_OPEN_FAILED)
+    }
+  }
 
   const limitMs = options.requestLimitMs ?? SITE_REQUEST_LIMIT_MS
   /** One call of the site through the partition, its reply read within the time limit. */
@@ -114,7 +151,7 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
     const signal = AbortSignal.timeout(limitMs)
     try {
       const res = await loggedSessionFetch(session, `${base}${path}`, { ...init, signal })
-      return { ok: res.ok, text: await res.text() }
+      return { ok: res.ok, status: res.status, text: await res.text() }
     } catch (err) {
       // A limit reached while the body is read fails as a plain abort, not as a timeout.
       if ((err as Error)?.name === 'TimeoutError' || signal.aborted) throw new Error(`The sign-in site did not answer within ${Math.ceil(limitMs / 1000)} s`)
@@ -133,6 +170,7 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
         ended = true
         clearTimeout(timer)
         cancelBrowserSignIn = null
+        announce(null)
         server.close()
         server.closeAllConnections()
         if ('token' in outcome) resolve(outcome.token)
@@ -157,21 +195,34 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
       })
       server.once('error', (err) => end({ error: err }))
       server.listen(0, options.callbackHost ?? '127.0.0.1', () => {
-        const { port } = server.address() as AddressInfo
-        Promise.resolve()
-          .then(() => options.openExternal(`${base}/desktop/auth-handoff?cb=${port}`))
-          .catch(() => {})
+        // The address holds only the port: the token comes back on the loopback callback.
+        const url = `${base}/desktop/auth-handoff?cb=${(server.address() as AddressInfo).port}`
+        announce({ url, openError: null })
+        // The wait goes on when the browser does not open: the address can be opened by hand.
+        openSignInPage(url).catch(() => {})
       })
     })
 
-  const getSession = async (): Promise<DesktopAccount | null> => {
+  const checkSession = async (): Promise<DesktopAccount | null> => {
+    let reply: SiteReply
     try {
-      const reply = await call('/api/auth/session')
-      return reply.ok ? accountFromSession(parseReply(reply.text)) : null
-    } catch {
-      return null
+      reply = await call('/api/auth/session')
+    } catch (err) {
+      throw new Error(ACCOUNT_UNCHECKED, { cause: err })
     }
+    // A failing server is no answer about the session; a refusal (4xx) is one.
+    if (reply.ok) {
+      try {
+        return accountFromSession(parseReply(reply.text))
+      } catch (err) {
+        throw new Error(ACCOUNT_UNCHECKED, { cause: err })
+      }
+    }
+    if (reply.status >= 500) throw new Error(ACCOUNT_UNCHECKED, { cause: new Error(`status ${reply.status}`) })
+    return null
   }
+
+  const getSession = async (): Promise<DesktopAccount | null> => checkSession().catch(() => null)
 
   const browserSignIn = async (): Promise<DesktopAccount | null> => {
     const token = await waitForCallback()
@@ -189,15 +240,28 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
   }
 
   return {
-    signIn() {
+    signIn(watch) {
+      if (watch) {
+        watchers.add(watch)
+        // A caller that joins a wait already under way hears where it stands.
+        if (waiting) watch(waiting)
+      }
       signInFlight ??= browserSignIn().finally(() => {
         signInFlight = null
+        watchers.clear()
       })
       return signInFlight
     },
     cancelSignIn: () => cancelBrowserSignIn?.(),
+    async reopenSignIn() {
+      if (!waiting) throw new Error(SIGNIN_NOT_WAITING)
+      const { url } = waiting
+      announce({ url, openError: null })
+      await openSignInPage(url)
+    },
     browserSignIn,
     getSession,
+    checkSession,
     async signOut() {
       try {
         const csrf = parseReply((await call('/api/auth/csrf')).text) as { csrfToken?: unknown } | null

@@ -1,3 +1,4 @@
+import { IPC } from '../../shared/ipc.ts'
 import type { AuthService } from '../auth/authService.ts'
 import type { SettingsStore } from '../settings.ts'
 import type { HandlerGroup } from './handlerContext.ts'
@@ -13,7 +14,7 @@ function isCancel(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { canceled?: unknown }).canceled === true
 }
 
-export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): HandlerGroup<'signIn' | 'signInWithApple' | 'cancelSignIn' | 'signOut' | 'getAccount' | 'refreshSession'> {
+export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): HandlerGroup<'signIn' | 'signInWithApple' | 'cancelSignIn' | 'reopenSignIn' | 'signOut' | 'getAccount' | 'refreshSession'> {
   // Counts stored sign-ins and sign-outs, so a refresh that was under way when one finished does
   // not write its older answer over the newer account.
   let accountChanges = 0
@@ -22,8 +23,8 @@ export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): 
     return settings.update(patch)
   }
   return {
-    signIn: async () => {
-      const account = await auth.signIn()
+    signIn: async (ctx) => {
+      const account = await auth.signIn((waiting) => ctx.send(IPC.onSignInWaiting, waiting))
       if (!account) return null
       await storeAccount({ account })
       return account
@@ -42,6 +43,7 @@ export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): 
       }
     },
     cancelSignIn: () => auth.cancelSignIn(),
+    reopenSignIn: () => auth.reopenSignIn(),
     signOut: async () => {
       // An Apple account has no web session to end; its identity stays for the next sign-in.
       if (settings.get().account?.provider !== 'apple') await auth.signOut()
@@ -52,7 +54,19 @@ export function authHandlers({ auth, settings, focusWindow }: AuthHandlerDeps): 
       const stored = settings.get().account
       if (stored?.provider === 'apple') return stored
       const before = accountChanges
-      const account = await auth.getSession()
+      let account
+      try {
+        account = await auth.getSession()
+      } catch (err) {
+        // A site out of reach says nothing of the session: a stored account stays, and the page
+        // hears that it could not be checked. Without one there is nothing to check.
+        if (stored) {
+          const cause = (err as Error).cause
+          console.error('The account could not be checked:', cause instanceof Error ? cause.message : (err as Error).message)
+          throw err
+        }
+        account = null
+      }
       if (accountChanges === before) await settings.update({ account })
       return account
     },

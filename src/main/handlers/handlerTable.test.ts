@@ -286,6 +286,36 @@ describe('account', () => {
     expect(s.settings.get().account).toBeNull()
   })
 
+  it('refreshSession keeps the stored web account when the site cannot be reached, and says so', async () => {
+    const unchecked = 'Your account could not be checked: the sign-in site could not be reached.'
+    const s = await setup({
+      getSession: async () => {
+        throw new Error(unchecked)
+      },
+    })
+    expect(await s.table.refreshSession(ctx)).toBeNull()
+    const web = { email: 'web@example.com' }
+    await s.settings.update({ account: web })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(s.table.refreshSession(ctx)).rejects.toThrow(unchecked)
+    expect(s.settings.get().account).toEqual(web)
+    expect(logged).toHaveBeenCalledOnce()
+    logged.mockRestore()
+  })
+
+  it('signIn tells its page where the sign-in waits for the browser', async () => {
+    const waiting = { url: 'http://127.0.0.1:3000/desktop/auth-handoff?cb=41234', openError: null }
+    const sent: unknown[] = []
+    const s = await setup({
+      signIn: async (watch) => {
+        watch?.(waiting)
+        return null
+      },
+    })
+    await s.table.signIn({ sender: 'window-1', send: (channel, payload) => sent.push([channel, payload]) })
+    expect(sent).toEqual([['auth:signInWaiting', waiting]])
+  })
+
   it('signIn stores the account it yields, and a cancelled one leaves the settings untouched', async () => {
     const web = { email: 'ann@example.com', name: 'Ann' }
     let next: typeof web | null = null

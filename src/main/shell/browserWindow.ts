@@ -10,6 +10,7 @@ import { APP_NAME } from '../config.ts'
 import { SESSION_COOKIE } from './accessGuard.ts'
 import { browserArgs, findBrowser, needsSoftwareGl } from './browserLocation.ts'
 import { parseEngineVersion } from './engineVersion.ts'
+import type { FileChooserAnswer } from './fileChooser.ts'
 import type { WorkArea } from './isOnScreen.ts'
 import { BLANK_PATH } from './originServer.ts'
 
@@ -76,6 +77,8 @@ export interface LaunchOptions {
   theme: ThemeMode
   /** Addresses the window refused: new windows and navigation away from the origin. */
   onRefusedUrl(url: string): void
+  /** Answers the page's file inputs in place of the browser's own chooser. */
+  chooseFiles?: FileChooserAnswer
 }
 
 async function windowIdOf(session: CDPSession): Promise<number> {
@@ -189,6 +192,8 @@ async function attachWindow(browser: Browser, options: LaunchOptions, gone: Abor
   })
   await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] })
 
+  if (options.chooseFiles) await answerFileChoosers(session, options.chooseFiles)
+
   // A window the page managed to open anyway is closed at once; its address goes to the host's rule.
   browser.on('targetcreated', (created) => {
     if (created === target || created.type() !== 'page') return
@@ -291,6 +296,30 @@ async function attachWindow(browser: Browser, options: LaunchOptions, gone: Abor
       else closedListeners.push(listener)
     },
   }
+}
+
+/**
+ * The browser shows no chooser of its own; each file input's choice goes to `choose`, and the
+ * files it returns reach the input as a choice of the user's (its input and change events).
+ */
+async function answerFileChoosers(session: CDPSession, choose: FileChooserAnswer): Promise<void> {
+  session.on('Page.fileChooserOpened', (event: Protocol.Page.FileChooserOpenedEvent) => {
+    const backendNodeId = event.backendNodeId
+    // Only a file input has a node to give the files to.
+    if (backendNodeId === undefined) return
+    const answer = async (): Promise<void> => {
+      const { node } = await session.send('DOM.describeNode', { backendNodeId })
+      // Name, value, name, value, ...
+      const attributes = node.attributes ?? []
+      let accept = ''
+      for (let i = 0; i + 1 < attributes.length; i += 2) if (attributes[i] === 'accept') accept = attributes[i + 1]
+      const files = await choose({ multiple: event.mode === 'selectMultiple', accept })
+      if (files?.length) await session.send('DOM.setFileInputFiles', { files, backendNodeId })
+    }
+    answer().catch((err: Error) => console.error('The file chooser failed:', err.message))
+  })
+  await session.send('Page.enable')
+  await session.send('Page.setInterceptFileChooserDialog', { enabled: true })
 }
 
 /** A window identity for a page that runs in a browser the host does not drive (tests, tools). */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import { installFakePrograms } from '../../../test/support/fakePrograms.ts'
-import { fileUri, isExternalUrlAllowed, openExternal, revealItem } from './desktop.ts'
+import { fileUri, isExternalUrlAllowed, openExternal, openExternalChecked, revealItem } from './desktop.ts'
 
 const tempDir = useTempDir('lumivane-desktop-')
 
@@ -38,6 +38,30 @@ describe.skipIf(process.platform !== 'linux')('desktop actions on Linux', () => 
       expect(await fakes.runs()).toEqual([['xdg-open', 'HTTPS://example.com/a?b=1&c=2']])
     } finally {
       fakes.restore()
+    }
+  })
+
+  it('tells when the browser could not be opened: an opener that fails or is missing', async () => {
+    const url = 'http://127.0.0.1:3000/desktop/auth-handoff?cb=41234'
+    const working = await installFakePrograms(await tempDir(), { 'xdg-open': {} })
+    try {
+      await openExternalChecked(url)
+    } finally {
+      working.restore()
+    }
+    const failing = await installFakePrograms(await tempDir(), { 'xdg-open': { exitCode: 3 } })
+    try {
+      await expect(openExternalChecked(url)).rejects.toThrow('xdg-open ended with status 3')
+      await expect(openExternalChecked('file:///etc/passwd')).rejects.toThrow(/Not an address/)
+    } finally {
+      failing.restore()
+    }
+    const old = process.env.PATH
+    process.env.PATH = await tempDir()
+    try {
+      await expect(openExternalChecked(url)).rejects.toThrow(/ENOENT/)
+    } finally {
+      process.env.PATH = old
     }
   })
 

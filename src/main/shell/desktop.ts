@@ -1,7 +1,7 @@
 // Desktop actions: hand a web address to the default browser, open a folder, show a file in
 // its folder. Programs are always started with argument arrays; a file itself is never opened.
 import { dirname, isAbsolute } from 'node:path'
-import { launchProgram, runProgram } from './runProgram.ts'
+import { launchProgram, launchProgramChecked, runProgram } from './runProgram.ts'
 
 const EXTERNAL_URL = /^(https?:\/\/|mailto:)/i
 
@@ -29,6 +29,16 @@ async function open(target: string): Promise<void> {
 /** Opens a web or mail address in the user's default handler; any other URL is ignored. */
 export async function openExternal(url: unknown): Promise<void> {
   if (isExternalUrlAllowed(url)) await open(url)
+}
+
+/**
+ * Opens a web address in the default browser and fails, with the opener's own account, when it
+ * could not be started or found nothing to open the address with.
+ */
+export async function openExternalChecked(url: string): Promise<void> {
+  if (!isExternalUrlAllowed(url)) throw new Error(`Not an address to open: ${url}`)
+  const { command, args } = opener()
+  await launchProgramChecked(command, args(url))
 }
 
 /** Opens a folder in the system file manager. */

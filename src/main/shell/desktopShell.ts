@@ -9,6 +9,7 @@ import { WindowClosedError, detachedWindow, launchWindow } from './browserWindow
 import type { ShellWindow } from './browserWindow.ts'
 import type { BridgeTarget, HostHandlers } from './dispatcher.ts'
 import { installedEngineVersion } from './engineVersion.ts'
+import { fileChooserAnswer } from './fileChooser.ts'
 import { startOriginServer } from './originServer.ts'
 import type { OriginServer, OriginServerOptions, RouteHandler } from './originServer.ts'
 
@@ -86,6 +87,7 @@ export async function startShell(options: ShellOptions): Promise<DesktopShell> {
     onEnter: options.oneTimeEntry ? () => register(detachedWindow(), []).id : undefined,
   })
 
+  const chooseFiles = fileChooserAnswer()
   let installedVersion: Promise<string> | null = null
   const shouldUseDarkColors = (): boolean => theme === 'dark' || (theme === 'system' && systemDark)
 
@@ -106,6 +108,7 @@ export async function startShell(options: ShellOptions): Promise<DesktopShell> {
         size,
         theme,
         onRefusedUrl: refuse,
+        chooseFiles,
       })
       try {
         if (theme === 'system') systemDark = await window.prefersDark().catch(() => false)

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import { installFakePrograms } from '../../../test/support/fakePrograms.ts'
-import { showFolderDialog, showSaveDialog } from './dialogs.ts'
+import { showFolderDialog, showOpenDialog, showSaveDialog } from './dialogs.ts'
 
 const tempDir = useTempDir('lumivane-dialogs-')
 const savedEnv = { dev: process.env.LUMIVANE_DEV, dialogs: process.env.LUMIVANE_DIALOGS }
@@ -42,6 +42,12 @@ describe('scripted dialog answers', () => {
     expect(log[1].filters).toEqual([{ name: 'MP4 Video', extensions: ['mp4'] }])
   })
 
+  it('answer an open dialog with one path or a list', async () => {
+    await answers({ 'Open Files': ['/p/a.jpg', '/p/b.png'], open: '/p/one.jpg' })
+    expect(await showOpenDialog({ title: 'Open Files', multiple: true })).toEqual(['/p/a.jpg', '/p/b.png'])
+    expect(await showOpenDialog({ title: 'Open File', multiple: false })).toEqual(['/p/one.jpg'])
+  })
+
   it('are ignored outside development builds', async () => {
     await answers({ folder: '/scripted' })
     delete process.env.LUMIVANE_DEV
@@ -61,6 +67,17 @@ describe.skipIf(process.platform !== 'linux')('zenity dialogs', () => {
     expect(await fakes.runs()).toEqual([
       ['zenity', '--file-selection', '--title=Save upscaled video', '--save', '--confirm-overwrite', `--filename=${name}`, '--file-filter=MP4 Video | *.mp4'],
       ['zenity', '--file-selection', '--title=Choose export folder', '--directory', '--filename=/home/u/My Pictures/'],
+    ])
+  })
+
+  it('open several files, one path a line, under the filter and then all files', async () => {
+    const fakes = await installFakePrograms(await tempDir(), { zenity: { stdout: '/p/a|b.jpg\n/p/c.JPG\n' } })
+    restorePath = fakes.restore
+    expect(await showOpenDialog({ title: 'Open Files', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }] })).toEqual(['/p/a|b.jpg', '/p/c.JPG'])
+    expect(await showOpenDialog({ title: 'Open File', multiple: false })).toEqual(['/p/a|b.jpg', '/p/c.JPG'])
+    expect(await fakes.runs()).toEqual([
+      ['zenity', '--file-selection', '--title=Open Files', '--multiple', '--separator=\n', '--file-filter=Images | *.jpg *.JPG *.png *.PNG', '--file-filter=All files | *'],
+      ['zenity', '--file-selection', '--title=Open File'],
     ])
   })
 

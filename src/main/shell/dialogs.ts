@@ -1,8 +1,10 @@
-// Native folder and save dialogs: zenity on Linux, osascript on macOS, PowerShell on Windows.
+// Native folder and save dialogs: zenity on Linux, osascript on macOS, PowerShell on Windows; on
+// Linux also the open dialog that answers the window's file choosers (see browserWindow.ts).
 // Every program gets its values as separate arguments (or environment variables for PowerShell),
 // never spliced into a command line or a script. Development builds can answer from a file.
+import { existsSync } from 'node:fs'
 import { appendFile, readFile } from 'node:fs/promises'
-import { basename, dirname, join } from 'node:path'
+import { basename, delimiter, dirname, join } from 'node:path'
 import { buildSetting } from '../config.ts'
 import { runProgram } from './runProgram.ts'
 import type { ProgramResult } from './runProgram.ts'
@@ -26,7 +28,14 @@ export interface SaveDialogOptions {
   filters?: FileFilter[]
 }
 
-type DialogRequest = ({ kind: 'folder' } & FolderDialogOptions) | ({ kind: 'save' } & SaveDialogOptions)
+export interface OpenDialogOptions {
+  title: string
+  multiple: boolean
+  /** The first is the one shown; "All files" always follows them. */
+  filters?: FileFilter[]
+}
+
+type DialogRequest = ({ kind: 'folder' } & FolderDialogOptions) | ({ kind: 'save' } & SaveDialogOptions) | ({ kind: 'open' } & OpenDialogOptions)
 
 /** The chosen folder, or null when the dialog was cancelled. */
 export function showFolderDialog(options: FolderDialogOptions): Promise<string | null> {
@@ -38,6 +47,24 @@ export function showSaveDialog(options: SaveDialogOptions): Promise<string | nul
   return showDialog({ kind: 'save', ...options })
 }
 
+/** The chosen files, or null when the dialog was cancelled. Offered where `openDialogOffered` says. */
+export async function showOpenDialog(options: OpenDialogOptions): Promise<string[] | null> {
+  const answer = await showDialog({ kind: 'open', ...options })
+  return answer === null ? null : answer.split(OPEN_SEPARATOR).filter(Boolean)
+}
+
+/**
+ * Whether `showOpenDialog` can be shown: with scripted answers, or on Linux with zenity on PATH.
+ * Elsewhere the browser's own chooser is the system's.
+ */
+export function openDialogOffered(): boolean {
+  if (scriptedAnswersFile()) return true
+  return process.platform === 'linux' && (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, 'zenity')))
+}
+
+// Between the paths of a multiple choice: a file name can hold "|", zenity's own separator.
+const OPEN_SEPARATOR = '\n'
+
 async function showDialog(request: DialogRequest): Promise<string | null> {
   const answers = scriptedAnswersFile()
   if (answers) return scriptedAnswer(answers, request)
@@ -48,7 +75,8 @@ async function showDialog(request: DialogRequest): Promise<string | null> {
 // Scripted answers (development builds only, for tests and CI). LUMIVANE_DIALOGS names a JSON
 // object whose keys are dialog titles, or "folder" / "save" for any dialog of that kind (the
 // title wins). A value is the chosen path, null for a cancel, or {"dir": "<folder>"} for a save
-// dialog that picks the proposed name in that folder; a dialog without an entry is cancelled.
+// dialog that picks the proposed name in that folder, or a list of paths for an open dialog; a
+// dialog without an entry is cancelled.
 // Every dialog asked is appended to "<file>.log" as one JSON line.
 
 function scriptedAnswersFile(): string | undefined {
@@ -66,6 +94,7 @@ async function scriptedAnswer(file: string, request: DialogRequest): Promise<str
   const table = (answers && typeof answers === 'object' ? answers : {}) as Record<string, unknown>
   const answer = request.title !== undefined && request.title in table ? table[request.title] : table[request.kind]
   if (typeof answer === 'string') return answer
+  if (request.kind === 'open' && Array.isArray(answer)) return answer.filter((path) => typeof path === 'string').join(OPEN_SEPARATOR) || null
   if (request.kind === 'save' && answer && typeof answer === 'object' && typeof (answer as { dir?: unknown }).dir === 'string') {
     return join((answer as { dir: string }).dir, basename(request.defaultPath || 'untitled'))
   }
@@ -73,6 +102,10 @@ async function scriptedAnswer(file: string, request: DialogRequest): Promise<str
 }
 
 async function runDialog(request: DialogRequest): Promise<string> {
+  if (request.kind === 'open') {
+    if (process.platform === 'darwin' || process.platform === 'win32') throw new Error('The open dialog is the browser\'s own on this system.')
+    return runZenity(request)
+  }
   if (process.platform === 'darwin') return runOsascript(request)
   if (process.platform === 'win32') return runPowerShell(request)
   return runZenity(request)
@@ -91,9 +124,18 @@ function dialogFailed(result: ProgramResult): Error {
   return new Error(`The dialog failed: ${result.stderr.trim() || `exit code ${result.code}`}`)
 }
 
+const zenityFilter = (filter: FileFilter): string => `--file-filter=${filter.name} | ${filter.extensions.map((ext) => `*.${ext}`).join(' ')}`
+
 function zenityArgs(request: DialogRequest): string[] {
   const args = ['--file-selection']
   if (request.title) args.push(`--title=${request.title}`)
+  if (request.kind === 'open') {
+    if (request.multiple) args.push('--multiple', `--separator=${OPEN_SEPARATOR}`)
+    // GTK matches patterns case by case: "*.jpg" alone would hide "IMG_1.JPG".
+    for (const filter of request.filters ?? []) args.push(zenityFilter({ ...filter, extensions: filter.extensions.flatMap((ext) => [ext, ext.toUpperCase()]) }))
+    if (request.filters?.length) args.push('--file-filter=All files | *')
+    return args
+  }
   if (request.kind === 'folder') {
     args.push('--directory')
     // A trailing separator opens the folder itself rather than selecting it in its parent.
@@ -102,9 +144,7 @@ function zenityArgs(request: DialogRequest): string[] {
   }
   args.push('--save', '--confirm-overwrite')
   if (request.defaultPath) args.push(`--filename=${request.defaultPath}`)
-  for (const filter of request.filters ?? []) {
-    args.push(`--file-filter=${filter.name} | ${filter.extensions.map((ext) => `*.${ext}`).join(' ')}`)
-  }
+  for (const filter of request.filters ?? []) args.push(zenityFilter(filter))
   return args
 }
 
@@ -134,7 +174,7 @@ const OSASCRIPT_SAVE = [
   'end run',
 ]
 
-async function runOsascript(request: DialogRequest): Promise<string> {
+async function runOsascript(request: DialogRequest & { kind: 'folder' | 'save' }): Promise<string> {
   const script = request.kind === 'folder' ? OSASCRIPT_FOLDER : OSASCRIPT_SAVE
   const args = script.flatMap((line) => ['-e', line])
   const proposed = request.defaultPath ?? ''
@@ -168,7 +208,7 @@ $d.OverwritePrompt = $true
 if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.FileName) }
 `
 
-async function runPowerShell(request: DialogRequest): Promise<string> {
+async function runPowerShell(request: DialogRequest & { kind: 'folder' | 'save' }): Promise<string> {
   const filters = request.kind === 'save' ? (request.filters ?? []) : []
   const env = {
     LV_DIALOG_TITLE: request.title ?? '',

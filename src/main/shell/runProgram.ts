@@ -33,3 +33,30 @@ export function launchProgram(command: string, args: readonly string[]): Promise
     })
   })
 }
+
+/** How long a launched opener may still fail before it counts as started. */
+export const LAUNCH_SETTLE_MS = 3_000
+
+/**
+ * Starts a program that may outlive the request, as `launchProgram`, but also fails when it ends
+ * with a status other than 0 within `settleMs` (an opener that found nothing to open with). It
+ * resolves once it ended well or is still running by then.
+ */
+export function launchProgramChecked(command: string, args: readonly string[], settleMs = LAUNCH_SETTLE_MS): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { shell: false, detached: true, stdio: 'ignore' })
+    const timer = setTimeout(() => {
+      child.unref()
+      resolve()
+    }, settleMs)
+    child.on('error', (err) => {
+      clearTimeout(timer)
+      reject(err)
+    })
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer)
+      if (code === 0) resolve()
+      else reject(new Error(`${command} ended with ${signal ?? `status ${code}`}`))
+    })
+  })
+}

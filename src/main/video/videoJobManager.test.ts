@@ -251,7 +251,7 @@ describe('starting', () => {
   it.each<[string, Partial<VideoUpscaleRequest>, string]>([
     ['a 61 s clip', { durationSeconds: 61 }, 'Choose a video that is 60 seconds or shorter.'],
     ['an AVI', { name: 'clip.avi', mime: 'video/x-msvideo' }, 'Choose an MP4, MOV or WebM video.'],
-    ['a clip of unknown length', { durationSeconds: Number.NaN }, 'We could not read this video. Try an MP4, MOV or WebM file.'],
+    ['a clip of unknown length', { durationSeconds: Number.NaN }, 'We could not read this video file. It may be damaged or incomplete.'],
     ['bytes that are not bytes', { bytes: 'AAAA' as unknown as Uint8Array }, 'Invalid video request'],
     ['a frame size that is not a number', { width: '64' as unknown as number }, 'Invalid video request'],
   ])('refuses %s with its sentence, creating no job', async (_name, over, message) => {

@@ -163,6 +163,18 @@ const MIXPANEL_TOKEN = (import.meta.env.LUMIVANE_MIXPANEL_TOKEN as string | unde
 
 let firebaseApp: FirebaseApp | null | undefined
 
+/** The analytics services this build is configured for, by name ("Firebase", "Mixpanel"). */
+export function configuredAnalytics(): string[] {
+  const names: string[] = []
+  try {
+    if (parseFirebaseConfig(FIREBASE_CONFIG_TEXT)) names.push('Firebase')
+  } catch {
+    // A configuration that cannot be read configures nothing.
+  }
+  if (MIXPANEL_TOKEN) names.push('Mixpanel')
+  return names
+}
+
 /** The shared client of the analytics project (also used by remote configuration), created once per page. */
 export function getFirebaseApp(): FirebaseApp | null {
   if (firebaseApp !== undefined) return firebaseApp

@@ -3,6 +3,7 @@ import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { createTestStore } from '../../../../test/support/storeFixtures.ts'
 import { analytics } from '../lib/analytics.ts'
+import { handleSignInWaiting } from './account.ts'
 import { APPLE_UNSIGNED_BUILD } from './signInFailure.ts'
 
 const events = recordAnalyticsEvents()
@@ -95,7 +96,55 @@ describe('signing out', () => {
   })
 })
 
+describe('a web sign-in waiting for the browser', () => {
+  const url = 'http://127.0.0.1:3000/desktop/auth-handoff?cb=41234'
+
+  it('keeps where it waits only while it runs, and shows a failed "open again" beside the address', async () => {
+    const { store, fake, ctx } = createTestStore()
+    handleSignInWaiting(ctx, { url, openError: null })
+    expect(store.getState().signInWaiting).toBeNull()
+
+    const attempt = store.getState().signIn()
+    handleSignInWaiting(ctx, { url, openError: null })
+    expect(store.getState().signInWaiting).toEqual({ url, openError: null })
+    const reopen = store.getState().reopenSignIn()
+    fake.reject('reopenSignIn', 'Your browser could not be opened.')
+    await reopen
+    expect(store.getState().signInWaiting).toEqual({ url, openError: 'Your browser could not be opened.' })
+    fake.resolve('signIn', ada)
+    await attempt
+    expect(store.getState().signInWaiting).toBeNull()
+
+    fake.handle('cancelSignIn', () => undefined)
+    void store.getState().signIn()
+    handleSignInWaiting(ctx, { url, openError: null })
+    store.getState().cancelSignIn()
+    expect(store.getState().signInWaiting).toBeNull()
+    // An Apple sign-in hears nothing of the web one.
+    void store.getState().signInWithApple()
+    handleSignInWaiting(ctx, { url, openError: null })
+    expect(store.getState().signInWaiting).toBeNull()
+  })
+})
+
 describe('revalidating the session', () => {
+  it('says once that an account could not be checked, keeps it, and forgets that once it is checked', async () => {
+    const { store, fake } = createTestStore()
+    store.setState({ account: ada })
+    const unchecked = 'Your account could not be checked: the sign-in site could not be reached.'
+    for (let i = 0; i < 2; i++) {
+      const failing = store.getState().refreshAuth()
+      fake.reject('refreshSession', unchecked)
+      await failing
+    }
+    expect(store.getState()).toMatchObject({ account: ada, accountUnchecked: unchecked })
+    expect(store.getState().toasts.map((t) => [t.message, t.kind])).toEqual([[unchecked, 'error']])
+    const checked = store.getState().refreshAuth()
+    fake.resolve('refreshSession', ada)
+    await checked
+    expect(store.getState()).toMatchObject({ account: ada, accountUnchecked: null })
+  })
+
   it('takes the host’s answer: null signs out, a failure keeps the account', async () => {
     const { store, fake } = createTestStore()
     store.setState({ account: ada })

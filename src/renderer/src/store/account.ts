@@ -1,6 +1,7 @@
 // Sign-in state and the analytics properties of the device and the account. The host does the
 // sign-in work and persists the account; the store tracks which attempt runs, so that a cancelled
 // one can never disturb a newer attempt, and drops session answers a newer action made stale.
+import type { SignInWaiting } from '../../../shared/ipc.ts'
 import type { DesktopAccount } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
 import type { StoreCtx } from './context.ts'
@@ -13,6 +14,8 @@ export interface AccountActions {
   signIn(): Promise<void>
   signInWithApple(): Promise<void>
   cancelSignIn(): void
+  /** Has the waiting web sign-in's page opened in the browser again; a failure shows beside the address. */
+  reopenSignIn(): Promise<void>
   signOut(): Promise<void>
   refreshAuth(): Promise<void>
   /** Pushes the device and account properties to analytics; never fails. */
@@ -35,7 +38,7 @@ export function createAccountSlice({ set, get, api, vars }: StoreCtx): AccountAc
       // Null: the wait was cancelled or the sheet dismissed. A stale attempt's account still
       // counts, since the host has stored it.
       if (account) {
-        set({ account })
+        set({ account, accountUnchecked: null })
         analytics.track('sign_in_complete', { platform: provider })
         get().syncAnalyticsProps()
       }
@@ -43,7 +46,7 @@ export function createAccountSlice({ set, get, api, vars }: StoreCtx): AccountAc
       if (gen === vars.authGen) get().addToast(signInFailureText(provider, errorMessage(err)), 'error')
     } finally {
       // A stale attempt leaves the busy state to the newer attempt or to the cancel that cleared it.
-      if (gen === vars.authGen) set({ authBusy: false, authProvider: null })
+      if (gen === vars.authGen) set({ authBusy: false, authProvider: null, signInWaiting: null })
     }
   }
 
@@ -57,11 +60,23 @@ export function createAccountSlice({ set, get, api, vars }: StoreCtx): AccountAc
     cancelSignIn() {
       if (!get().authBusy) return
       vars.authGen++
-      set({ authBusy: false, authProvider: null })
+      set({ authBusy: false, authProvider: null, signInWaiting: null })
       // The host ends a pending browser wait; a failed cancel changes nothing the user can act on.
       api()
         .cancelSignIn()
         .catch(() => {})
+    },
+
+    async reopenSignIn() {
+      const waiting = get().signInWaiting
+      if (!waiting) return
+      const gen = vars.authGen
+      try {
+        await api().reopenSignIn()
+      } catch (err) {
+        // Only the wait it was asked for shows the failure.
+        if (gen === vars.authGen && get().signInWaiting?.url === waiting.url) set({ signInWaiting: { url: waiting.url, openError: errorMessage(err) } })
+      }
     },
 
     async signOut() {
@@ -74,7 +89,7 @@ export function createAccountSlice({ set, get, api, vars }: StoreCtx): AccountAc
       } catch (err) {
         console.error('signOut failed:', err)
       }
-      set({ account: null, authBusy: false })
+      set({ account: null, authBusy: false, accountUnchecked: null })
       get().syncAnalyticsProps()
     },
 
@@ -85,10 +100,15 @@ export function createAccountSlice({ set, get, api, vars }: StoreCtx): AccountAc
         account = await api().refreshSession()
       } catch (err) {
         console.error('refreshAuth failed:', err)
+        // The account stays as it was, said to be unchecked; the toast comes once, not at each refresh.
+        if (gen !== vars.authGen || !get().account) return
+        const reason = errorMessage(err)
+        if (get().accountUnchecked === null) get().addToast(reason, 'error')
+        set({ accountUnchecked: reason })
         return
       }
       if (gen !== vars.authGen) return
-      set({ account })
+      set({ account, accountUnchecked: null })
       get().syncAnalyticsProps()
     },
 
@@ -111,4 +131,9 @@ export function createAccountSlice({ set, get, api, vars }: StoreCtx): AccountAc
       }
     },
   }
+}
+
+/** The host's word on where the web sign-in waits; kept only while this page's web sign-in runs. */
+export function handleSignInWaiting({ set }: StoreCtx, waiting: SignInWaiting): void {
+  set((s) => (s.authBusy && s.authProvider === 'google' ? { signInWaiting: waiting } : s))
 }

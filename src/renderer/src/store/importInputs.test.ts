@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { importFailedMessage, importName, isSupportedImage } from './importInputs.ts'
+import { NOTHING_CHOSEN, NO_IMAGES_CHOSEN, chooserProblem, importFailedMessage, importName, isSupportedImage } from './importInputs.ts'
 
 describe('which files are imported', () => {
   it.each([
@@ -9,6 +9,7 @@ describe('which files are imported', () => {
     ['a.webp', '', true],
     ['a.gif', '', true],
     ['a.bmp', '', true],
+    ['a.AVIF', '', true],
     ['IMG_1.heic', 'image/heic', true],
     ['notes.txt', 'text/plain', false],
     ['jpg', '', false],
@@ -16,6 +17,21 @@ describe('which files are imported', () => {
     ['archive.jpg.zip', '', false],
   ])('%s (%s): %s', (name, type, supported) => {
     expect(isSupportedImage({ name, type })).toBe(supported)
+  })
+})
+
+describe('a file chooser answer with nothing to import', () => {
+  it.each([
+    [[], NOTHING_CHOSEN],
+    [[{ name: 'Pictures', type: '' }], NO_IMAGES_CHOSEN],
+    [[{ name: 'notes.txt', type: 'text/plain' }, { name: 'clip.mp4', type: 'video/mp4' }], NO_IMAGES_CHOSEN],
+    [[{ name: 'notes.txt', type: 'text/plain' }, { name: 'a.jpg', type: 'image/jpeg' }], null],
+  ])('%j', (files, problem) => {
+    expect(chooserProblem(files)).toBe(problem)
+  })
+
+  it('names the formats that can be opened', () => {
+    expect(NO_IMAGES_CHOSEN).toBe('None of the chosen files is a photo Lumivane can open (JPG, PNG, WebP, AVIF, GIF or BMP).')
   })
 })
 

@@ -28,6 +28,7 @@ export { applyThemeToDom, resolveTheme } from './theme.ts'
 export { mergeImages, mergeReplyImage, upsertProject } from './records.ts'
 export { initialState } from './initialState.ts'
 export { prepareInputs } from './prepareInputs.ts'
+export { chooserProblem } from './importInputs.ts'
 export {
   CROPPED_FILE,
   DEFAULT_VIEW,

@@ -36,6 +36,8 @@ export function initialState(): StoreState {
     account: null,
     authBusy: false,
     authProvider: null,
+    signInWaiting: null,
+    accountUnchecked: null,
     accountPopupOpen: false,
     signInOpen: false,
     toolHistory: {},

@@ -8,6 +8,7 @@ import { getAppConfig } from '../lib/appConfig.ts'
 import { initRemoteConfig, remoteConfigReady } from '../lib/remoteConfig.ts'
 import { DEFAULT_VIEW, ZOOM_STEP } from './constants.ts'
 import type { StoreCtx } from './context.ts'
+import { handleSignInWaiting } from './account.ts'
 import { handleDepthReady, handleEnhanceProgress } from './events.ts'
 import { watchGestures } from './persistence.ts'
 import { startProject } from './startProject.ts'
@@ -87,6 +88,7 @@ export function createStartupSlice(ctx: StoreCtx): StartupActions {
         )
         void get().refreshVideoHistory()
         bridge.onZoom(onZoom)
+        bridge.onSignInWaiting((waiting) => handleSignInWaiting(ctx, waiting))
         window.addEventListener('focus', onFocus)
         watchGestures(ctx, window)
         window.matchMedia(DARK_SCHEME_QUERY).addEventListener('change', onSchemeChange)

@@ -12,6 +12,7 @@ import type {
   ToolsState,
   ViewMode,
 } from '../../../shared/model.ts'
+import type { SignInWaiting } from '../../../shared/ipc.ts'
 import type { VideoJob } from '../../../shared/videoJob.ts'
 
 export type { ViewMode }
@@ -181,6 +182,10 @@ export interface StoreState {
   authBusy: boolean
   /** The provider of the sign-in in flight, so only its button shows progress. */
   authProvider: 'google' | 'apple' | null
+  /** Where the web sign-in in flight waits for the browser, once the host has said. */
+  signInWaiting: SignInWaiting | null
+  /** Why the shown account could not be checked with the web site; null once it was. */
+  accountUnchecked: string | null
   accountPopupOpen: boolean
   signInOpen: boolean
   toolHistory: Record<string, ToolHistory>

@@ -59,7 +59,7 @@ describe('staging a clip', () => {
     ['an MKV the player reads', clip('film.mkv', 'video/x-matroska'), 12, 'Choose an MP4, MOV or WebM video.'],
     ['a 61-second clip', clip(), 61, 'Choose a video that is 60 seconds or shorter.'],
     ['a clip of 262 144 001 bytes', clip('big.mp4', 'video/mp4', 262_144_001), 12, 'Choose a video smaller than 250 MB.'],
-    ['a clip without a length', clip(), 0, 'We could not read this video. Try an MP4, MOV or WebM file.'],
+    ['a clip without a length', clip(), 0, 'We could not read this video file. It may be damaged or incomplete.'],
   ])('refuses %s and frees its URL at once', async (_name, file, duration, error) => {
     const { store } = createTestStore()
     probe.mockImplementation(() => readable(duration))
@@ -68,11 +68,15 @@ describe('staging a clip', () => {
     expect(revoked).toEqual([`blob:clip-${urls}`])
   })
 
-  it('gives the read message for a file the player can’t read, whatever its type', async () => {
+  it.each([
+    ['an MKV', clip('film.mkv', 'video/x-matroska'), 'We could not read this video. Try an MP4, MOV or WebM file.'],
+    ['a broken MP4', clip(), 'We could not read this video file. It may be damaged or incomplete.'],
+    ['a broken .mov without a type', clip('CLIP.mov', ''), 'We could not read this video file. It may be damaged or incomplete.'],
+  ])('says the player can’t read %s, suggesting other types only for another type', async (_name, file, error) => {
     const { store } = createTestStore()
     probe.mockRejectedValue(new Error('Could not read this video.'))
-    await store.getState().selectVideo(clip('film.mkv', 'video/x-matroska'))
-    expect(store.getState().video.error).toBe('We could not read this video. Try an MP4, MOV or WebM file.')
+    await store.getState().selectVideo(file)
+    expect(store.getState().video.error).toBe(error)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // progress, and the list of finished videos. Each staged clip owns one object URL, released as
 // soon as the clip is replaced, dropped or refused.
 import type { VideoJob } from '../../../shared/videoJob.ts'
-import { VIDEO_MAX_DURATION, VIDEO_MAX_FPS, VIDEO_UNREADABLE_ERROR, isVideoActive, videoRejectReason } from '../../../shared/videoJob.ts'
+import { VIDEO_MAX_DURATION, VIDEO_MAX_FPS, isVideoActive, unreadableVideoError, videoRejectReason } from '../../../shared/videoJob.ts'
 import { analytics } from '../lib/analytics.ts'
 import { captureVideoPoster, probeVideo, type VideoProbe } from '../lib/probeVideo.ts'
 import type { ModuleVars, StoreCtx } from './context.ts'
@@ -55,8 +55,8 @@ export function createVideoSlice({ set, get, api, vars }: StoreCtx): VideoAction
       try {
         probe = await probeVideo(file)
       } catch {
-        // The player's verdict comes first: an unreadable file gets this text whatever its type.
-        if (gen === own.selectGen) patch({ error: VIDEO_UNREADABLE_ERROR })
+        // The player's verdict comes first: an unreadable file is refused as such whatever its type.
+        if (gen === own.selectGen) patch({ error: unreadableVideoError(file) })
         return
       }
       const reason = videoRejectReason(file, probe.duration, VIDEO_MAX_DURATION)

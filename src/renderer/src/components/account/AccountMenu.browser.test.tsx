@@ -43,6 +43,16 @@ describe('the account control', () => {
     expect(Math.round(panel.right)).toBe(Math.round(control.right))
   })
 
+  it('says in the popover when the shown account could not be checked', async () => {
+    await renderMenu(ann)
+    const unchecked = 'Your account could not be checked: the sign-in site could not be reached.'
+    useStore.setState({ accountUnchecked: unchecked })
+    await userEvent.click(page.getByRole('button', { name: 'Ann Example' }))
+    await expect.element(popover().getByRole('status')).toHaveTextContent(unchecked)
+    useStore.setState({ accountUnchecked: null })
+    await expect.poll(() => popover().getByRole('status').query()).toBeNull()
+  })
+
   it('is a chip with the avatar and the name, cut beyond 130 px', async () => {
     await renderMenu({ ...ann, name: 'Annabelle Wilhelmina Example-Longname' })
     const chip = page.getByRole('button', { name: 'Annabelle Wilhelmina Example-Longname' })

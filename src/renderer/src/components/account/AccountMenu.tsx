@@ -18,6 +18,7 @@ export function AccountMenu() {
   const account = useStore((s) => s.account)
   const open = useStore((s) => s.accountPopupOpen)
   const busy = useStore((s) => s.authBusy)
+  const unchecked = useStore((s) => s.accountUnchecked)
   const setOpen = useStore((s) => s.setAccountPopupOpen)
   const signOut = useStore((s) => s.signOut)
   const anchor = useRef<HTMLDivElement>(null)
@@ -110,6 +111,11 @@ export function AccountMenu() {
                       )}
                     </div>
                   </div>
+                  {unchecked && (
+                    <p className="account-menu__unchecked" role="status">
+                      {unchecked}
+                    </p>
+                  )}
                   <Button variant="ghost" className="account-menu__logout" icon={<LogOut />} disabled={busy} onClick={() => void signOut()}>
                     Log out
                   </Button>

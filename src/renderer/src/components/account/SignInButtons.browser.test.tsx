@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { INITIAL_SETTINGS, useStore } from '../../store/index.ts'
 import { seedPageStore } from '../../../../../test/support/pageStore.ts'
-import { SignInButtons } from './SignInButtons.tsx'
+import { ADDRESS_COPIED, HANDOFF_HINT_MS, SignInButtons } from './SignInButtons.tsx'
 
 async function renderButtons({ offered = true, forced = false } = {}) {
   const fake = seedPageStore({ settings: { ...INITIAL_SETTINGS, forceAppleSignIn: forced } })
@@ -71,5 +71,48 @@ describe('the sign-in choices', () => {
     fake.resolve('signInWithApple', { provider: 'apple' })
     await expect.element(apple()).toHaveTextContent('Continue with Apple')
     expect(useStore.getState().account).toEqual({ provider: 'apple' })
+  })
+})
+
+describe('a web sign-in the browser did not take', () => {
+  const url = 'http://127.0.0.1:3000/desktop/auth-handoff?cb=41234'
+  const address = () => page.getByRole('textbox', { name: 'Sign-in address' })
+
+  it('offers the address with Copy and "Open again" beside Cancel once the hand-off is late', async () => {
+    const fake = await renderButtons()
+    await userEvent.click(google())
+    vi.useFakeTimers()
+    try {
+      useStore.setState({ signInWaiting: { url, openError: null } })
+      await vi.advanceTimersByTimeAsync(HANDOFF_HINT_MS - 1)
+      expect(address().query()).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+    } finally {
+      vi.useRealTimers()
+    }
+    await expect.element(address()).toHaveValue(url)
+    await expect.element(page.getByRole('status')).toHaveTextContent('No browser tab yet? Open this address in your browser to sign in:')
+    const row = cancel().element().parentElement!
+    expect([...row.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Copy', 'Open again', 'Cancel'])
+
+    const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValueOnce(undefined)
+    await userEvent.click(page.getByRole('button', { name: 'Copy' }))
+    expect(write).toHaveBeenCalledWith(url)
+    await vi.waitFor(() => expect(useStore.getState().toasts.map((t) => t.message)).toEqual([ADDRESS_COPIED]))
+    await userEvent.click(page.getByRole('button', { name: 'Open again' }))
+    fake.reject('reopenSignIn', 'Your browser could not be opened.')
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Your browser could not be opened. Open this address in a browser to sign in:')
+
+    await userEvent.click(cancel())
+    expect(address().query()).toBeNull()
+    expect(page.getByRole('button', { name: 'Open again' }).query()).toBeNull()
+  })
+
+  it('offers it at once when the browser could not be opened', async () => {
+    await renderButtons()
+    await userEvent.click(google())
+    useStore.setState({ signInWaiting: { url, openError: 'Your browser could not be opened.' } })
+    await expect.element(address()).toHaveValue(url)
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Your browser could not be opened.')
   })
 })

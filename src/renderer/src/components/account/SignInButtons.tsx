@@ -1,8 +1,16 @@
+import { useEffect, useRef, useState } from 'react'
+import { Copy, ExternalLink } from 'lucide-react'
 import { appleSignInEnabled, useStore } from '../../store/index.ts'
+import { Button } from '../ui/Button.tsx'
 import { AppleMark } from './AppleMark.tsx'
 import { GoogleMark } from './GoogleMark.tsx'
 import { Spinner } from './Spinner.tsx'
 import './SignInButtons.css'
+
+/** How long the web sign-in waits for the browser's hand-off before the address is offered. */
+export const HANDOFF_HINT_MS = 5_000
+export const ADDRESS_COPIED = 'Sign-in address copied.'
+export const ADDRESS_NOT_COPIED = 'The address could not be copied. It is selected: copy it by hand.'
 
 /** The signed-out choices, shared by the account popover and the sign-in dialog. */
 export function SignInButtons() {
@@ -12,6 +20,29 @@ export function SignInButtons() {
   const signIn = useStore((s) => s.signIn)
   const signInWithApple = useStore((s) => s.signInWithApple)
   const cancelSignIn = useStore((s) => s.cancelSignIn)
+  const waiting = useStore((s) => s.signInWaiting)
+  const reopenSignIn = useStore((s) => s.reopenSignIn)
+  const addToast = useStore((s) => s.addToast)
+  const address = useRef<HTMLInputElement>(null)
+  // The address whose wait has gone on long enough for it to be offered.
+  const [lateFor, setLateFor] = useState<string | null>(null)
+  const url = waiting?.url ?? null
+  useEffect(() => {
+    if (url === null) return
+    const timer = setTimeout(() => setLateFor(url), HANDOFF_HINT_MS)
+    return () => clearTimeout(timer)
+  }, [url])
+  const offer = busy && provider === 'google' && waiting !== null && (waiting.openError !== null || lateFor === waiting.url) ? waiting : null
+
+  const copy = async (text: string): Promise<void> => {
+    try {
+      await navigator.clipboard.writeText(text)
+      addToast(ADDRESS_COPIED)
+    } catch {
+      address.current?.select()
+      addToast(ADDRESS_NOT_COPIED, 'error')
+    }
+  }
 
   return (
     <div className="sign-in">
@@ -29,10 +60,30 @@ export function SignInButtons() {
           <span>{provider === 'apple' ? 'Signing in…' : 'Continue with Apple'}</span>
         </button>
       )}
+      {offer && (
+        <div className="sign-in__handoff">
+          <p className="sign-in__handoff-text" role={offer.openError ? 'alert' : 'status'}>
+            {offer.openError ? `${offer.openError} Open this address in a browser to sign in:` : 'No browser tab yet? Open this address in your browser to sign in:'}
+          </p>
+          <input ref={address} className="sign-in__address" readOnly value={offer.url} aria-label="Sign-in address" onFocus={(e) => e.currentTarget.select()} />
+        </div>
+      )}
       {busy && (
-        <button type="button" className="sign-in__cancel" onClick={cancelSignIn}>
-          Cancel
-        </button>
+        <div className="sign-in__row">
+          {offer && (
+            <>
+              <Button variant="soft" icon={<Copy />} onClick={() => void copy(offer.url)}>
+                Copy
+              </Button>
+              <Button variant="soft" icon={<ExternalLink />} onClick={() => void reopenSignIn()}>
+                Open again
+              </Button>
+            </>
+          )}
+          <button type="button" className="sign-in__cancel" onClick={cancelSignIn}>
+            Cancel
+          </button>
+        </div>
       )}
     </div>
   )

@@ -1,10 +1,14 @@
 import { CloudUpload } from 'lucide-react'
+import { IMAGE_FORMAT_NAMES } from '../../../../shared/imageFormats.ts'
 import './ImportScreen.css'
 
 export interface ImportScreenProps {
   /** Opens the file chooser. */
   onChoose(): void
 }
+
+/** The formats the page's decoder reads, as the drop zone lists them. */
+const FORMATS = `${IMAGE_FORMAT_NAMES.slice(0, -1).join(', ')} & ${IMAGE_FORMAT_NAMES.at(-1)} · a whole batch at once`
 
 /** The photo workspace's empty state: what the app does and the drop zone. */
 export function ImportScreen({ onChoose }: ImportScreenProps) {
@@ -30,7 +34,7 @@ export function ImportScreen({ onChoose }: ImportScreenProps) {
           <span className="import-screen__drop">Drop your photos here</span>
           <span className="import-screen__or">or click to choose files</span>
           <span className="import-screen__cta">Choose Images</span>
-          <span className="import-screen__formats">JPG, PNG, HEIC &amp; more · a whole batch at once</span>
+          <span className="import-screen__formats">{FORMATS}</span>
         </button>
       </div>
     </div>

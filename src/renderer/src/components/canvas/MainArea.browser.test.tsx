@@ -252,7 +252,7 @@ describe('MainArea import', () => {
   it('shows the import screen with its texts, and "Choose Images" opens the chooser', async () => {
     const screen = await mount()
     await expect.element(screen.getByRole('heading', { name: 'Turn blurry photos into sharp, high-resolution images.' })).toBeVisible()
-    for (const text of ['Drop your photos here', 'or click to choose files', 'Choose Images', 'JPG, PNG, HEIC & more · a whole batch at once', '4×', 'resolution', '25MP', 'input cap']) {
+    for (const text of ['Drop your photos here', 'or click to choose files', 'Choose Images', 'JPG, PNG, WebP, AVIF, GIF & BMP · a whole batch at once', '4×', 'resolution', '25MP', 'input cap']) {
       await expect.element(screen.getByText(text, { exact: true })).toBeVisible()
     }
     const input = document.querySelector<HTMLInputElement>('input[type="file"]')!

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { ComponentType, DragEvent as ReactDragEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react'
 import clsx from 'clsx'
 import type { ProjectImage } from '../../../../shared/model.ts'
-import { baseFile, errorMessage, useActiveImage, useStore, workingSource } from '../../store/index.ts'
+import { baseFile, useActiveImage, useStore, workingSource } from '../../store/index.ts'
 import { effectStage, hasEffect } from '../../lib/editFlags.ts'
 import type { EffectStage } from '../../lib/editFlags.ts'
 import { imageSrc } from '../../lib/mediaUrl.ts'
@@ -13,6 +13,7 @@ import { SplitView } from './SplitView.tsx'
 import { EnhanceLoader } from './EnhanceLoader.tsx'
 import { ImportScreen } from './ImportScreen.tsx'
 import { DropMask } from './DropMask.tsx'
+import { importChosen, importFiles } from './importFiles.ts'
 import { AdjustStage } from '../stages/AdjustStage.tsx'
 import { BackgroundStage } from '../stages/BackgroundStage.tsx'
 import { BokehStage } from '../stages/BokehStage.tsx'
@@ -39,13 +40,6 @@ interface PanAnchor {
   y: number
   left: number
   top: number
-}
-
-/** Starts an import; a failure the import action lets through becomes a toast. */
-function importFiles(files: File[]): void {
-  if (!files.length) return
-  const { addImagesToCurrent, addToast } = useStore.getState()
-  addImagesToCurrent(files).catch((err: unknown) => addToast(`Import failed: ${errorMessage(err)}`, 'error'))
 }
 
 /** The photo canvas: the active image at the view's zoom and compare mode, or the import screen. */
@@ -285,7 +279,7 @@ export function MainArea() {
           const files = Array.from(e.currentTarget.files ?? [])
           // Cleared so that choosing the same files again still reports a change.
           e.currentTarget.value = ''
-          importFiles(files)
+          importChosen(files)
         }}
       />
       {content}

@@ -136,13 +136,15 @@ describe('bottom bar in photo mode', () => {
 
 describe('bottom bar in video mode', () => {
   const done = { id: 'j', status: 'done', inputWidth: 480, inputHeight: 270, outputWidth: 1920, outputHeight: 1080 } as VideoJob
-  it.each<[string, VideoJob | null, string]>([
-    ['a finished job', done, '640 × 360 → 1920 × 1080'],
-    ['a finished job without its output size', { ...done, outputWidth: null }, 'Video Upscaler'],
-    ['no job', null, 'Video Upscaler'],
-  ])('with %s reads "%s" and shows no control', async (_name, job, text) => {
+  const older = { id: 'k', status: 'done', inputWidth: 320, inputHeight: 180, outputWidth: 640, outputHeight: 360 } as VideoJob
+  it.each<[string, { job: VideoJob | null; selectedId?: string }, string]>([
+    ['a finished job', { job: done }, '640 × 360 → 1920 × 1080'],
+    ['a finished job without its output size', { job: { ...done, outputWidth: null } }, 'Video Upscaler'],
+    ['no job', { job: null }, 'Video Upscaler'],
+    ['another history entry opened', { job: done, selectedId: 'k' }, '320 × 180 → 640 × 360'],
+  ])('with %s reads "%s" and shows no control', async (_name, patch, text) => {
     const seeded = projectState(1)
-    const video = { ...useStore.getState().video, job, input: { width: 640, height: 360 } as never }
+    const video = { ...useStore.getState().video, history: [done, older], selectedId: null, ...patch, input: { width: 640, height: 360, jobId: 'j' } as never }
     seedPageStore({ ...seeded.state, appMode: 'enhance' })
     useStore.setState({ appMode: 'video', video })
     await render(<DockedBar />)

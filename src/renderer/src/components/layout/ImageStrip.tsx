@@ -4,6 +4,7 @@ import { Plus, Square, SquareCheck, Trash2 } from 'lucide-react'
 import { errorMessage, useSelectedProject, useStore } from '../../store/index.ts'
 import { Button } from '../ui/Button.tsx'
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
+import { importChosen } from '../canvas/importFiles.ts'
 import { StripTile } from './StripTile.tsx'
 import './ImageStrip.css'
 
@@ -16,7 +17,6 @@ export function ImageStrip() {
   const addToast = useStore((s) => s.addToast)
   const selectAllImages = useStore((s) => s.selectAllImages)
   const deselectAll = useStore((s) => s.deselectAll)
-  const addImagesToCurrent = useStore((s) => s.addImagesToCurrent)
   const removeImage = useStore((s) => s.removeImage)
   const removeImages = useStore((s) => s.removeImages)
   const [pendingRemove, setPendingRemove] = useState<string | null>(null)
@@ -69,7 +69,7 @@ export function ImageStrip() {
             const files = Array.from(e.currentTarget.files ?? [])
             // Cleared, so that choosing the same files again is a new choice.
             e.currentTarget.value = ''
-            if (files.length > 0) addImagesToCurrent(files).catch(failed('Import failed'))
+            importChosen(files)
           }}
         />
       </div>

@@ -45,15 +45,20 @@ describe('the zoom percentage', () => {
 })
 
 describe('the video readout', () => {
-  const job = (patch: Partial<VideoJob>) => ({ status: 'done', inputWidth: 480, inputHeight: 270, outputWidth: 1920, outputHeight: 1080, ...patch }) as VideoJob
-  const input = { width: 640, height: 360 } as never
+  const job = (patch: Partial<VideoJob>) => ({ id: 'live', status: 'done', inputWidth: 480, inputHeight: 270, outputWidth: 1920, outputHeight: 1080, ...patch }) as VideoJob
+  const input = { width: 640, height: 360, jobId: 'live' } as never
+  const other = { width: 1280, height: 720, jobId: undefined } as never
+  const entry = job({ id: 'old', inputWidth: 320, inputHeight: 180, outputWidth: 640, outputHeight: 360 })
+  const state = (patch: Partial<Parameters<typeof videoReadout>[0]>): Parameters<typeof videoReadout>[0] => ({ job: job({}), input, error: null, history: [entry], selectedId: null, ...patch })
   it.each<[string, Parameters<typeof videoReadout>[0], string | null]>([
-    ['a done job with the staged input', { job: job({}), input }, '640 × 360 → 1920 × 1080'],
-    ['a done job without an input', { job: job({}), input: null }, '480 × 270 → 1920 × 1080'],
-    ['an output size not yet known', { job: job({ outputWidth: null }), input }, null],
-    ['a zero output size', { job: job({ outputHeight: 0 }), input }, null],
-    ['a running job', { job: job({ status: 'processing' }), input }, null],
-    ['no job', { job: null, input }, null],
+    ['a done job with the staged input it was made from', state({}), '640 × 360 → 1920 × 1080'],
+    ['a done job without an input', state({ input: null }), '480 × 270 → 1920 × 1080'],
+    ['a done job while another clip is staged', state({ input: other }), '480 × 270 → 1920 × 1080'],
+    ['a history entry on screen', state({ selectedId: 'old' }), '320 × 180 → 640 × 360'],
+    ['an output size not yet known', state({ job: job({ outputWidth: null }) }), null],
+    ['a zero output size', state({ job: job({ outputHeight: 0 }) }), null],
+    ['a running job', state({ job: job({ status: 'processing' }) }), null],
+    ['no job', state({ job: null, history: [] }), null],
   ])('%s', (_name, video, text) => {
     expect(videoReadout(video)).toBe(text)
   })

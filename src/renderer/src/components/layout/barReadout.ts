@@ -2,6 +2,7 @@
 import type { ProjectImage } from '../../../../shared/model.ts'
 import { baseHeight, baseWidth, hasServerResult, workingSource } from '../../store/index.ts'
 import type { StageInfo, VideoUiState, ViewState } from '../../store/index.ts'
+import { videoScreen } from '../video/videoScreen.ts'
 
 const size = (w: number, h: number): string => `${w} × ${h}`
 
@@ -18,13 +19,17 @@ export function photoReadout(img: ProjectImage): string {
   return `${shown} · ${megapixels(out.width, out.height)}`
 }
 
-/** The live job's sizes once it is done and its output size is known; null for "Video Upscaler". */
-export function videoReadout(video: Pick<VideoUiState, 'job' | 'input'>): string | null {
-  const job = video.job
-  if (!job || job.status !== 'done' || !job.outputWidth || !job.outputHeight) return null
-  const inW = video.input?.width ?? job.inputWidth ?? 0
-  const inH = video.input?.height ?? job.inputHeight ?? 0
-  return `${size(inW, inH)} → ${size(job.outputWidth, job.outputHeight)}`
+/**
+ * The sizes of the finished clip on screen (the chosen history entry, else the live job) once its
+ * output size is known; null for "Video Upscaler". The input size is that of the staged clip it
+ * was made from, else the clip's own record.
+ */
+export function videoReadout(video: Pick<VideoUiState, 'job' | 'input' | 'error' | 'history' | 'selectedId'>): string | null {
+  const { viewing, sourceClip } = videoScreen(video)
+  if (!viewing || viewing.status !== 'done' || !viewing.outputWidth || !viewing.outputHeight) return null
+  const inW = sourceClip?.width ?? viewing.inputWidth ?? 0
+  const inH = sourceClip?.height ?? viewing.inputHeight ?? 0
+  return `${size(inW, inH)} → ${size(viewing.outputWidth, viewing.outputHeight)}`
 }
 
 /** The scale shown, in whole percent (halves up): the fitted one while fitted. */

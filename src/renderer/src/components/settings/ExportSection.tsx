@@ -1,6 +1,7 @@
 import { Folder } from 'lucide-react'
 import type { ExportDefaults } from '../../../../shared/model.ts'
 import { bridge, useStore } from '../../store/index.ts'
+import { hostRevealLabel } from '../../lib/fileManager.ts'
 import { rangeFill } from '../../lib/rangeFill.ts'
 import { Button } from '../ui/Button.tsx'
 import { Segmented } from '../ui/Segmented.tsx'
@@ -83,8 +84,8 @@ export function ExportSection() {
           Browse
         </Button>
       </Row>
-      <Row title="Reveal in Finder after export" desc="Open the folder when an export finishes">
-        <Switch aria-label="Reveal in Finder after export" checked={exp.revealAfter} onChange={(revealAfter) => write({ revealAfter })} />
+      <Row title={`${hostRevealLabel()} after export`} desc="Open the folder when an export finishes">
+        <Switch aria-label={`${hostRevealLabel()} after export`} checked={exp.revealAfter} onChange={(revealAfter) => write({ revealAfter })} />
       </Row>
     </>
   )

@@ -47,7 +47,7 @@ describe('settings rows write their field', () => {
     ['Enhance Defaults', () => page.getByRole('group', { name: 'Face enhance' }).getByRole('button', { name: 'Plus' }), { enhanceDefaults: { face: 'plus', upscale: true, colors: false, lowlight: 'auto' } }],
     ['Enhance Defaults', () => page.getByRole('group', { name: 'Low-light' }).getByRole('button', { name: 'On' }), { enhanceDefaults: { face: 'normal', upscale: true, colors: false, lowlight: 'on' } }],
     ['Export', () => page.getByRole('group', { name: 'Default format' }).getByRole('button', { name: 'WebP' }), { export: { ...INITIAL_SETTINGS.export, format: 'webp' } }],
-    ['Export', () => page.getByRole('switch', { name: 'Reveal in Finder after export' }), { export: { ...INITIAL_SETTINGS.export, revealAfter: false } }],
+    ['Export', () => page.getByRole('switch', { name: 'Show in folder after export' }), { export: { ...INITIAL_SETTINGS.export, revealAfter: false } }],
   ] as const)('%s: a press sends its own patch (case %#)', async (section, control, patch) => {
     // `colors` has no row: stored off, it must come back off with every enhance patch.
     const fake = await openDialog(settingsWith({ enhanceDefaults: { face: 'normal', upscale: true, colors: false, lowlight: 'auto' } }))
@@ -244,14 +244,17 @@ describe('confirmations', () => {
     }
   })
 
-  it('one Escape cancels the question and closes the dialog; nothing runs', async () => {
+  it('Escape cancels only the question, and a second one closes the dialog; nothing runs', async () => {
     const fake = await openDialog()
     await userEvent.click(rail('Storage'))
     await userEvent.click(page.getByRole('button', { name: 'Clear all' }))
     await expect.element(page.getByRole('alertdialog', { name: 'Clear all projects?' })).toBeVisible()
     await userEvent.keyboard('{Escape}')
-    expect(useStore.getState().settingsOpen).toBe(false)
     await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument()
+    expect(useStore.getState().settingsOpen).toBe(true)
+    await expect.element(page.getByRole('dialog', { name: 'Settings' })).toBeVisible()
+    await userEvent.keyboard('{Escape}')
+    expect(useStore.getState().settingsOpen).toBe(false)
     expect(fake.callsOf('clearAllProjects')).toHaveLength(0)
   })
 })
@@ -278,7 +281,7 @@ describe('developer entry', () => {
     await userEvent.click(rail('Developer'))
     await expect.element(page.getByRole('heading', { name: 'Developer' })).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: 'Events' }))
-    await expect.element(page.getByText(/events? · sent to Firebase \+ Mixpanel/)).toBeVisible()
+    await expect.element(page.getByText(/^\d+ events? · /)).toBeVisible()
     await userEvent.click(rail('About'))
     await userEvent.click(rail('Developer'))
     await expect.element(page.getByRole('button', { name: 'Info' })).toHaveAttribute('aria-pressed', 'true')

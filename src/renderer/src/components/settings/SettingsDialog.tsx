@@ -89,17 +89,14 @@ export function SettingsDialog() {
   }, [open, section, loadUsage])
 
   useEffect(() => {
-    if (!open) return
-    // Capture phase on the window, beside the confirmation's own listener: one Escape cancels a
-    // confirmation and closes the dialog.
+    // A confirmation takes Escape itself and closes alone; the dialog stays open behind it.
+    if (!open || confirm !== null) return
     const onKey = (e: KeyboardEvent): void => {
-      if (e.key !== 'Escape') return
-      setConfirm(null)
-      setSettingsOpen(false)
+      if (e.key === 'Escape') setSettingsOpen(false)
     }
     window.addEventListener('keydown', onKey, true)
     return () => window.removeEventListener('keydown', onKey, true)
-  }, [open, setSettingsOpen])
+  }, [open, confirm, setSettingsOpen])
 
   useEffect(() => () => clearTimeout(copiedTimer.current), [])
 

@@ -132,6 +132,33 @@ describe('the before/after player', () => {
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible()
   })
 
+  it('keeps the position and the pause across a change of view, both ways', async () => {
+    const { rerender } = await player()
+    await playing()
+    await userEvent.click(page.getByRole('button', { name: 'Pause' }))
+    setRange(page.getByRole('slider', { name: 'Seek' }).element() as HTMLInputElement, 1.5)
+    await expect.poll(() => result().currentTime).toBeCloseTo(1.5, 1)
+    for (const mode of ['split', 'slider'] as const) {
+      const old = videos()
+      await rerender(mode)
+      expect(videos().some((v) => old.includes(v))).toBe(false)
+      await expect.poll(() => videos().every((v) => v.readyState >= 1 && Math.abs(v.currentTime - 1.5) < 0.12), { timeout: 20_000 }).toBe(true)
+      expect(videos().map((v) => v.paused)).toEqual([true, true])
+      await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible()
+    }
+  })
+
+  it('goes on playing from where it was after a change of view', async () => {
+    const { rerender } = await player()
+    await playing()
+    setRange(page.getByRole('slider', { name: 'Seek' }).element() as HTMLInputElement, 2)
+    await expect.poll(() => result().currentTime >= 2).toBe(true)
+    await rerender('split')
+    await playing()
+    expect(result().currentTime).toBeGreaterThanOrEqual(1.9)
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible()
+  })
+
   it('spans the seek bar 0 to 0.1 while the length is unknown, and shows no size badge with one size missing', async () => {
     await render(<VideoBeforeAfter beforeUrl={null} afterUrl={`lvvideo://${crypto.randomUUID()}/out.mp4`} mode="single" outputWidth={1280} outputHeight={null} />)
     const seek = page.getByRole('slider', { name: 'Seek' })

@@ -37,6 +37,9 @@ export function VideoBeforeAfter({ beforeUrl, afterUrl, mode, outputWidth, outpu
   const [time, setTime] = useState(0)
   const [duration, setDuration] = useState(0)
   const revealed = useRef(false)
+  // Where the clock stands: "split" and the other views have players of their own, and a view
+  // change hands the new ones this position and play state.
+  const clock = useRef({ time: 0, playing: true })
   const result = useRef<HTMLVideoElement>(null)
   const source = useRef<HTMLVideoElement>(null)
 
@@ -72,6 +75,7 @@ export function VideoBeforeAfter({ beforeUrl, afterUrl, mode, outputWidth, outpu
   const clocks = () => [result.current, hasBefore ? source.current : null] as const
   const seek = (t: number): void => {
     seekBoth(...clocks(), t)
+    clock.current.time = t
     setTime(t)
   }
   const togglePlay = (): void => (playing ? pauseBoth(...clocks()) : playBoth(...clocks()))
@@ -81,29 +85,54 @@ export function VideoBeforeAfter({ beforeUrl, afterUrl, mode, outputWidth, outpu
       ref={result}
       className="vba__clip"
       src={clipSrc(afterUrl)}
-      autoPlay
+      autoPlay={playing}
       loop
       playsInline
       muted={muted}
       preload="auto"
-      onLoadedMetadata={(e) => setDuration(Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0)}
+      onLoadedMetadata={(e) => {
+        const clip = e.currentTarget
+        setDuration(Number.isFinite(clip.duration) ? clip.duration : 0)
+        // A player made for another view goes on where the last one was.
+        if (clock.current.time > 0) clip.currentTime = clock.current.time
+      }}
       onPlay={() => {
+        clock.current.playing = true
         setPlaying(true)
         source.current?.play().catch(() => {})
       }}
-      onPause={() => {
+      onPause={(e) => {
+        // A player taken off the page pauses as it goes; that is no pause of the user's.
+        if (!e.currentTarget.isConnected) return
+        clock.current.playing = false
         setPlaying(false)
         source.current?.pause()
       }}
       onSeeking={() => syncBefore(...clocks())}
       onTimeUpdate={(e) => {
+        if (!e.currentTarget.isConnected) return
+        clock.current.time = e.currentTarget.currentTime
         setTime(e.currentTarget.currentTime)
         syncBefore(...clocks())
       }}
     />
   )
-  // The source starts with the result's play state; the next time report puts it in place.
-  const sourceClip = <video ref={source} className="vba__clip" src={clipSrc(beforeUrl)} autoPlay={playing} loop playsInline muted preload="auto" />
+  // The source starts with the result's play state and position; the result's reports keep it in step.
+  const sourceClip = (
+    <video
+      ref={source}
+      className="vba__clip"
+      src={clipSrc(beforeUrl)}
+      autoPlay={playing}
+      loop
+      playsInline
+      muted
+      preload="auto"
+      onLoadedMetadata={(e) => {
+        if (clock.current.time > 0) e.currentTarget.currentTime = result.current?.currentTime ?? clock.current.time
+      }}
+    />
+  )
   const before = <span className={clsx('vba__label', divider < LABEL_EDGE && !split && 'vba__label--hidden')}>Before</span>
   const after = <span className={clsx('vba__label vba__label--after', divider > 100 - LABEL_EDGE && !split && 'vba__label--hidden')}>After · 2×</span>
   const fill = duration > 0 ? rangeFill(time, 0, duration) : rangeFill(0, 0, 1)

@@ -25,10 +25,15 @@ export function VideoResult({ clip, beforeUrl, sourceName, viewMode, onViewMode 
   const addToast = useStore((s) => s.addToast)
 
   const download = async (): Promise<void> => {
-    // A cancelled dialog and a saved file need no word; a failed copy must not pass for a save.
+    // A cancelled dialog needs no word; a saved file says where it went, as an export does, and
+    // a failed copy must not pass for a save.
     try {
       const reply = await bridge().saveVideoResult(clip.id, videoSaveName(sourceName, clip.originalName))
       if (reply.error) addToast(`Couldn't save the video: ${reply.error}`, 'error')
+      else if (reply.saved && reply.path) {
+        addToast(`Saved to ${reply.path}`)
+        if (useStore.getState().settings.export.revealAfter) bridge().revealItem(reply.path).catch((err: unknown) => console.warn('reveal failed:', err))
+      }
     } catch (err) {
       addToast(`Couldn't save the video: ${errorMessage(err)}`, 'error')
     }

@@ -215,12 +215,19 @@ describe('the result view', () => {
     expect(document.querySelector('[aria-label="Result only"]')).toBeNull()
   })
 
-  it('"Download MP4" offers the clip’s name; a failed save shows the error toast, a cancel nothing', async () => {
+  it('"Download MP4" offers the clip’s name and says where it saved; a failed save shows the error toast, a cancel nothing', async () => {
     const done = job('done')
     const { spies, fake } = await renderWorkspace({ job: done })
     const download = page.getByRole('button', { name: 'Download MP4' })
+    // Shown in its folder as an export is, when the setting asks for it.
+    useStore.setState((s) => ({ settings: { ...s.settings, export: { ...s.settings.export, revealAfter: true } } }))
     await userEvent.click(download)
     expect(fake.next('saveVideoResult').args).toEqual([done.id, 'holiday.final-2x.mp4'])
+    fake.resolve('saveVideoResult', { saved: true, path: '/home/u/Videos/holiday.final-2x.mp4' })
+    await expect.element(page.getByRole('status')).toHaveTextContent('Saved to /home/u/Videos/holiday.final-2x.mp4')
+    expect(fake.callsOf('revealItem').map((c) => c.args)).toEqual([['/home/u/Videos/holiday.final-2x.mp4']])
+    useStore.setState({ toasts: [] })
+    await userEvent.click(download)
     fake.resolve('saveVideoResult', { saved: false })
     await userEvent.click(download)
     fake.resolve('saveVideoResult', { saved: false, error: 'EACCES: permission denied' })

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { Trash2 } from 'lucide-react'
 import clsx from 'clsx'
-import { MAX_LOG, clearAnalyticsLog, getAnalyticsLog, onAnalyticsEvent } from '../../../lib/analytics.ts'
+import { MAX_LOG, clearAnalyticsLog, configuredAnalytics, getAnalyticsLog, onAnalyticsEvent } from '../../../lib/analytics.ts'
 import type { AnalyticsLogEntry } from '../../../lib/analytics.ts'
 import { Button } from '../../ui/Button.tsx'
 import { environmentBadge, eventCount, timeOfDay } from './developerText.ts'
@@ -24,7 +24,7 @@ export function AnalyticsLog() {
   return (
     <div className="events-log">
       <div className="dev-head">
-        <span className="dev-head__count">{eventCount(entries.length)}</span>
+        <span className="dev-head__count">{eventCount(entries.length, configuredAnalytics())}</span>
         <div className="dev-head__actions">
           <Button variant="soft" className="dev-small" icon={<Trash2 />} disabled={entries.length === 0} onClick={clear}>
             Clear

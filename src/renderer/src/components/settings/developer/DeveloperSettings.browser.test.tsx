@@ -5,11 +5,13 @@ import type { NetLogEntry } from '../../../../../shared/model.ts'
 import { analytics, clearAnalyticsLog } from '../../../lib/analytics.ts'
 import type { RemoteConfigEntry } from '../../../lib/remoteConfig.ts'
 import type * as RemoteConfigModule from '../../../lib/remoteConfig.ts'
+import type * as AnalyticsModule from '../../../lib/analytics.ts'
 import { INITIAL_SETTINGS, useStore } from '../../../store/index.ts'
 import { flushPromises } from '../../../../../../test/support/fakeApi.ts'
 import type { FakeApi } from '../../../../../../test/support/fakeApi.ts'
 import { seedPageStore } from '../../../../../../test/support/pageStore.ts'
 import { DeveloperSettings } from './DeveloperSettings.tsx'
+import { NO_ANALYTICS, NO_REMOTE_CONFIG } from './developerText.ts'
 import { NetworkLog } from './NetworkLog.tsx'
 import { EXPORT_ALL_NAME, formatAll, formatEntry } from './networkLogText.ts'
 
@@ -17,6 +19,13 @@ const remote = vi.hoisted(() => ({
   entries: [] as RemoteConfigEntry[],
   ready: Promise.resolve(),
   refreshed: [] as RemoteConfigEntry[],
+}))
+
+// The services the build is configured for; a test build has none of its own.
+const services = vi.hoisted(() => ({ list: ['Firebase', 'Mixpanel'] }))
+vi.mock('../../../lib/analytics.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof AnalyticsModule>()),
+  configuredAnalytics: () => [...services.list],
 }))
 
 vi.mock('../../../lib/remoteConfig.ts', async (importOriginal) => ({
@@ -45,6 +54,7 @@ const listeners = () => (analytics as unknown as { listeners: Set<unknown> }).li
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  services.list = ['Firebase', 'Mixpanel']
 })
 
 describe('network request inspector', () => {
@@ -282,6 +292,20 @@ describe('developer section', () => {
     expect(listeners()).toBe(before)
     await userEvent.click(page.getByRole('button', { name: 'Events' }))
     await expect.element(page.getByText('1 event · sent to Firebase + Mixpanel')).toBeVisible()
+  })
+
+  it.each([
+    [['Mixpanel'], '0 events · sent to Mixpanel'],
+    [[], `0 events · ${NO_ANALYTICS}`],
+  ])('with the build configured for %j, says where events go and that there is no remote configuration', async (list, head) => {
+    remote.entries = []
+    services.list = list
+    seed()
+    await render(<DeveloperSettings />)
+    await userEvent.click(page.getByRole('button', { name: 'Events' }))
+    await expect.element(page.getByText(head)).toBeVisible()
+    await userEvent.click(page.getByRole('button', { name: 'Remote Config' }))
+    await expect.element(page.getByText(NO_REMOTE_CONFIG)).toBeVisible()
   })
 
   it('Events: with 200 listed, a new event drops the oldest and stands on top', async () => {

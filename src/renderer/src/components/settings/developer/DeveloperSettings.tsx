@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { RefreshCw } from 'lucide-react'
 import clsx from 'clsx'
-import { parseFirebaseConfig } from '../../../lib/analytics.ts'
+import { configuredAnalytics, parseFirebaseConfig } from '../../../lib/analytics.ts'
 import { getAppConfig } from '../../../lib/appConfig.ts'
 import { getAllRemoteConfig, refreshRemoteConfig, remoteConfigReady } from '../../../lib/remoteConfig.ts'
 import type { RemoteConfigEntry } from '../../../lib/remoteConfig.ts'
@@ -12,7 +12,7 @@ import { Switch } from '../../ui/Switch.tsx'
 import { humanSize } from '../humanSize.ts'
 import { Row } from '../Row.tsx'
 import { AnalyticsLog } from './AnalyticsLog.tsx'
-import { shownValue, valueCount } from './developerText.ts'
+import { NO_REMOTE_CONFIG, shownValue, valueCount } from './developerText.ts'
 import { NetworkLog } from './NetworkLog.tsx'
 import './DeveloperSettings.css'
 
@@ -139,7 +139,7 @@ export function DeveloperSettings() {
             </div>
           </div>
           {remote.length === 0 ? (
-            <p className="dev-note">{busy ? 'Fetching…' : 'No remote config values.'}</p>
+            <p className="dev-note">{busy ? 'Fetching…' : configuredAnalytics().includes('Firebase') ? 'No remote config values.' : NO_REMOTE_CONFIG}</p>
           ) : (
             <ul className="dev-list" aria-label="Remote values">
               {remote.map((entry) => (

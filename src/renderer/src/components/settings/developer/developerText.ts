@@ -5,8 +5,12 @@ export function valueCount(n: number): string {
   return `${n} ${n === 1 ? 'value' : 'values'}`
 }
 
-export function eventCount(n: number): string {
-  return `${n} ${n === 1 ? 'event' : 'events'} · sent to Firebase + Mixpanel`
+export const NO_ANALYTICS = 'not sent: no analytics service is configured'
+export const NO_REMOTE_CONFIG = 'No remote config values: Firebase is not configured for this build.'
+
+/** The events head: how many, and where they go (`services` as `configuredAnalytics` names them). */
+export function eventCount(n: number, services: readonly string[]): string {
+  return `${n} ${n === 1 ? 'event' : 'events'} · ${services.length > 0 ? `sent to ${services.join(' + ')}` : NO_ANALYTICS}`
 }
 
 /** An event's environment badge: its text-valued `environment`, else "evt"; only "prod" is green. */

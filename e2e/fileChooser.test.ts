@@ -1,0 +1,96 @@
+// The photo chooser in the app's own window on a real X display, answered as a user types a path:
+// Ctrl+L, the full path, Enter. The dialog is the one the user gets, driven with real X input.
+// And what the page says of a choice that holds no photo.
+import { spawnSync } from 'node:child_process'
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, describe, expect, it } from 'vitest'
+import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import type { AppRun } from '../test/support/appHarness.ts'
+import { usePrivateDisplay } from '../test/support/privateDisplay.ts'
+import { startWindowHost, xdotool } from '../test/support/windowHost.ts'
+import type { WindowHost } from '../test/support/windowHost.ts'
+
+const hasTools = process.platform === 'linux' && ['Xvfb', 'xdotool', 'zenity'].every((tool) => spawnSync('which', [tool]).status === 0)
+if (hasTools) await usePrivateDisplay()
+
+describe.skipIf(!hasTools)('the photo chooser in the app window', () => {
+  let host: WindowHost | undefined
+  let work: string | undefined
+  afterAll(async () => {
+    await host?.close()
+    if (work) await rm(work, { recursive: true, force: true })
+  }, 30_000)
+
+  it('takes a typed path and Enter as Open: the photo is imported', async () => {
+    work = await mkdtemp(join(tmpdir(), 'lumivane-chooser-'))
+    const dataDir = join(work, 'data')
+    const photo = join(work, 'harbour.jpg')
+    await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3a6d8c' } }).jpeg().toFile(photo)
+    // HOME keeps the dialog's list of recent files out of the user's.
+    host = await startWindowHost(dataDir, { HOME: work })
+    const win = host.window
+    // Start-up has ended once it has counted the first launch; the page then takes input.
+    const launched = async (): Promise<boolean> => Boolean(JSON.parse(await readFile(join(dataDir, 'settings.json'), 'utf8').catch(() => '{}')).hasLaunchedBefore)
+    await expect.poll(launched, { timeout: 120_000 }).toBe(true)
+
+    // The drop zone of the empty workspace fills the middle of the stage of a 1320 x 860 window.
+    const openChooser = async (): Promise<string> => {
+      await xdotool('windowfocus', '--sync', win)
+      await xdotool('mousemove', '--window', win, '755', '560')
+      await xdotool('click', '1')
+      return (await xdotool('search', '--sync', '--onlyvisible', '--name', '^Open Files$')).split('\n')[0]
+    }
+    let dialog = ''
+    await expect.poll(async () => (dialog = await openChooser().catch(() => '')), { timeout: 60_000, interval: 2_000 }).not.toBe('')
+    await xdotool('windowfocus', '--sync', dialog)
+    await xdotool('key', '--clearmodifiers', 'ctrl+l')
+    await xdotool('type', '--delay', '15', photo)
+    // Enter while the dialog still reads the typed folder is not taken yet; a user presses it again.
+    const stillOpen = async (): Promise<boolean> => Boolean(await xdotool('search', '--onlyvisible', '--name', '^Open Files$').catch(() => ''))
+    await expect
+      .poll(
+        async () => {
+          if (!(await stillOpen())) return false
+          await xdotool('windowfocus', '--sync', dialog)
+          await xdotool('key', 'Return')
+          return stillOpen()
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(false)
+
+    // One folder per imported photo, beside the project list.
+    const projects = join(dataDir, 'projects')
+    const imported = async (): Promise<string[]> => {
+      const ids = (await readdir(projects).catch(() => [])).filter((name) => !name.endsWith('.json'))
+      return Promise.all(ids.map(async (id) => JSON.parse(await readFile(join(projects, id, 'meta.json'), 'utf8').catch(() => '{}')).name as string))
+    }
+    await expect.poll(imported, { timeout: 30_000 }).toEqual(['harbour'])
+  }, 300_000)
+})
+
+describe('a chosen file that is no photo', () => {
+  let app: AppRun | undefined
+  let files: string | undefined
+  afterAll(async () => {
+    await app?.close()
+    if (files) await rm(files, { recursive: true, force: true })
+  })
+  printHostOutputOnFailure(() => app)
+
+  it('is refused in plain words naming the formats that open', async () => {
+    files = await mkdtemp(join(tmpdir(), 'lumivane-chosen-'))
+    await writeFile(join(files, 'notes.txt'), 'not a photo')
+    app = await startApp()
+    const { page } = app
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: /Choose Images/ }).click()
+    await (await chooser).setFiles([join(files, 'notes.txt')])
+    await expect.poll(() => page.getByRole('alert').allTextContents(), { timeout: 20_000 }).toEqual([
+      'None of the chosen files is a photo Lumivane can open (JPG, PNG, WebP, AVIF, GIF or BMP).',
+    ])
+  }, 120_000)
+})

@@ -1,0 +1,15 @@
+import { chooserProblem, errorMessage, useStore } from '../../store/index.ts'
+
+/** Starts an import of dropped or chosen files; a failure the import action lets through becomes a toast. */
+export function importFiles(files: readonly File[]): void {
+  if (!files.length) return
+  const { addImagesToCurrent, addToast } = useStore.getState()
+  addImagesToCurrent(files).catch((err: unknown) => addToast(`Import failed: ${errorMessage(err)}`, 'error'))
+}
+
+/** A file chooser's answer: imported, or the reason it holds nothing to import said in a toast. */
+export function importChosen(files: readonly File[]): void {
+  const problem = chooserProblem(files)
+  if (problem) useStore.getState().addToast(problem, 'error')
+  else importFiles(files)
+}
