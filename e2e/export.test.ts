@@ -117,8 +117,9 @@ describe('export in the app', () => {
     for (const file of written.filter((f) => f.endsWith('.webp'))) {
       expect(imageSize(new Uint8Array(await readFile(join(outDir, file))))).toEqual({ width: W / 2, height: H / 2 })
     }
-    const settings = JSON.parse(await readFile(join(app!.dataDir, 'settings.json'), 'utf8'))
-    expect(settings.export).toEqual({ format: 'webp', quality: 90, resolution: 50, suffix: '-enhanced', dir: outDir, revealAfter: false })
+    // The defaults are written beside the export, not before its toast.
+    const storedDefaults = async () => JSON.parse(await readFile(join(app!.dataDir, 'settings.json'), 'utf8')).export
+    await expect.poll(storedDefaults, { timeout: 20_000 }).toEqual({ format: 'webp', quality: 90, resolution: 50, suffix: '-enhanced', dir: outDir, revealAfter: false })
     const events = (await page.evaluate(`import('/src/lib/analytics.ts').then((m) => m.getAnalyticsLog().filter((e) => e.event === 'export').map((e) => e.params))`)) as Record<string, unknown>[]
     expect(events).toEqual([
       expect.objectContaining({ format: 'jpg', scope: 'single', resolution: 100 }),
