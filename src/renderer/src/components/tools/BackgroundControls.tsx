@@ -7,7 +7,7 @@ import { bridge, useStore } from '../../store/index.ts'
 import { Segmented } from '../ui/Segmented.tsx'
 import { BG_COLORS, colorInputValue, encodeCustomBackground, initialTab, readBackground, swatchMarked } from './backgroundChoices.ts'
 import type { BackgroundTab } from './backgroundChoices.ts'
-import type { ToolBodyProps } from './toolSlots.ts'
+import type { ToolBodyProps } from './ToolSection.tsx'
 import './BackgroundControls.css'
 
 const TABS = [

@@ -7,7 +7,7 @@ import { useStore, workingSource } from '../../store/index.ts'
 import { SliderRow } from './SliderRow.tsx'
 import { runFilterPreviews } from './filterPreview.ts'
 import type { PreviewSource } from './filterPreview.ts'
-import type { ToolBodyProps } from './toolSlots.ts'
+import type { ToolBodyProps } from './ToolSection.tsx'
 import './FilterGrid.css'
 
 interface PreviewRun {
