@@ -17,10 +17,9 @@ export { useStore } from './useStore.ts'
 export { createAppStore } from './createAppStore.ts'
 export type { AppStore } from './createAppStore.ts'
 export type { Store } from './storeShape.ts'
-export { setBridge, bridge } from './bridge.ts'
+export { setBridge, bridge, readImageBytes } from './bridge.ts'
 export { useActiveImage, useSelectedProject } from './hooks.ts'
 export { activeImage, appleSignInEnabled, selectedProject } from './selectors.ts'
-export { baseFile, baseHeight, baseWidth, displayFile, enhanceResult, hasServerResult, workingSource } from './workingSource.ts'
 export { errorMessage } from './errorMessage.ts'
 export { mergeSettings } from './mergeSettings.ts'
 export { cloneTools } from './cloneTools.ts'
@@ -54,5 +53,4 @@ export type {
   VideoUiState,
   ViewMode,
   ViewState,
-  WorkingSource,
 } from './types.ts'

@@ -16,7 +16,7 @@ import { activeImage } from './selectors.ts'
 import { whenSettingsLoaded } from './startup.ts'
 import { patchTools, persistTools } from './tools.ts'
 import type { StoreState } from './types.ts'
-import { baseFile } from './workingSource.ts'
+import { baseFile } from '../../../shared/workingBase.ts'
 
 export interface PresetActions {
   /** Saves the active image's tools under the trimmed name; a blank name saves nothing. */

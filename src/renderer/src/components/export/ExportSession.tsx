@@ -8,7 +8,8 @@ import { compositionKey, encodeComposed, outputDims, sourceBytesFor } from '../.
 import type { ExportSettings } from '../../lib/exportComposition.ts'
 import type { EncodedImage } from '../../lib/exportEncode.ts'
 import { imageSrc } from '../../lib/mediaUrl.ts'
-import { activeImage, bridge, displayFile, errorMessage, selectedProject, useStore, workingSource } from '../../store/index.ts'
+import { activeImage, bridge, errorMessage, readImageBytes, selectedProject, useStore } from '../../store/index.ts'
+import { displayFile, workingSource } from '../../lib/workingSource.ts'
 import { Button } from '../ui/Button.tsx'
 import { Segmented } from '../ui/Segmented.tsx'
 import { useFocusTrap } from '../ui/useFocusTrap.ts'
@@ -137,7 +138,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
   useEffect(() => {
     const img = latest.current.active
     if (!img || !composeKey) return
-    if (composing.current?.key !== composeKey) composing.current = { key: composeKey, bytes: sourceBytesFor(img) }
+    if (composing.current?.key !== composeKey) composing.current = { key: composeKey, bytes: sourceBytesFor(img, readImageBytes) }
     let current = true
     composing.current.bytes.then(
       (bytes) => {
@@ -253,7 +254,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
     let lastPath: string | undefined
     for (const [index, img] of list.entries()) {
       try {
-        const encoded = await encodeComposed(await sourceBytesFor(img), img, settings)
+        const encoded = await encodeComposed(await sourceBytesFor(img, readImageBytes), img, settings)
         const reply = await bridge().exportImage({ bytes: encoded.bytes, format, dir, filename: uniqueName(img.name + suffix, used) })
         if (reply.saved) {
           saved++

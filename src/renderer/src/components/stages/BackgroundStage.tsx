@@ -6,7 +6,8 @@ import { DEPTH_FALLBACK } from '../../lib/bokeh/backgroundParams.ts'
 import type { BackgroundParams } from '../../lib/bokeh/backgroundParams.ts'
 import { loadBackgroundBitmap } from '../../lib/bokeh/loadBackgroundBitmap.ts'
 import { GpuStageView } from './GpuStageView.tsx'
-import { colourParams, readImageBytes, useGpuStage } from './useGpuStage.ts'
+import { readImageBytes } from '../../store/index.ts'
+import { colourParams, useGpuStage } from './useGpuStage.ts'
 import type { StageSpec } from './useGpuStage.ts'
 
 /** Longest side of the background stage's drawing buffer. */
