@@ -1,6 +1,5 @@
 // One photo with all its local tools, as the canvas shows it, turned into the bytes an export
 // encodes: the winning file, the colourise strength baked in, then at most one GPU pass.
-import { DEFAULT_BACKGROUND } from '../../../shared/model.ts'
 import type { ExportFormat, ProjectImage } from '../../../shared/model.ts'
 import { baseFile } from '../../../shared/workingBase.ts'
 import { workingSource } from './workingSource.ts'
@@ -75,7 +74,7 @@ export async function sourceBytesFor(img: ProjectImage, read: ReadImageBytes): P
   }
 
   if (backgroundActive(img)) {
-    const background = { ...DEFAULT_BACKGROUND, ...tools.background }
+    const background = tools.background
     const useImage = background.fill === 'image' && !!background.image
     const [src, depth, matte, picture] = await Promise.all([
       readSource(),

@@ -33,7 +33,7 @@ const colorizeSwitch = (enabled: boolean) => (tools: ToolsState): ToolsState => 
 
 /** Switches Colorize on as one undo step, unless it already reads as on. */
 function colorizeOn(ctx: StoreCtx, imageId: string): void {
-  if (ctx.get().images[imageId]?.tools.colorize?.enabled) return
+  if (ctx.get().images[imageId]?.tools.colorize.enabled) return
   patchTools(ctx, imageId, colorizeSwitch(true))
 }
 

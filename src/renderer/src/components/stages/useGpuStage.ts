@@ -57,14 +57,14 @@ export interface StageSpec<R extends StageRenderer> {
 }
 
 /** The colour work every stage draws: the ten sliders, the filter's strength, the sharpen amount. */
-export function colourParams(tools: Partial<ToolsState>): { adjust: ReturnType<typeof normalizeAdjust>; filterIntensity: number; sharpen: number } {
+export function colourParams(tools: ToolsState): { adjust: ReturnType<typeof normalizeAdjust>; filterIntensity: number; sharpen: number } {
   const filter = normalizeFilter(tools.filter)
   return { adjust: normalizeAdjust(tools.adjust), filterIntensity: isFilterActive(filter) ? filter.intensity : 0, sharpen: sharpenAmount(tools) }
 }
 
 /** The catalogue filter selected on the image, or null. */
 function selectedFilter(img: ProjectImage): string | null {
-  const filter = normalizeFilter(img.tools?.filter)
+  const filter = normalizeFilter(img.tools.filter)
   return isFilterActive(filter) ? filter.id : null
 }
 
