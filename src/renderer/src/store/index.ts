@@ -28,7 +28,6 @@ export { mergeImages, mergeReplyImage, upsertProject } from './records.ts'
 export { initialState } from './initialState.ts'
 export { prepareInputs } from './prepareInputs.ts'
 export {
-  CROPPED_FILE,
   DEFAULT_VIEW,
   EMPTY_HISTORY,
   HISTORY_COALESCE_MS,
@@ -37,7 +36,6 @@ export {
   ZOOM_STEP,
   enhanceLimit,
 } from './constants.ts'
-export { DEFAULT_TOOLS } from '../../../shared/model.ts'
 export type {
   AppMode,
   CropDraft,
