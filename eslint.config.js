@@ -23,6 +23,9 @@ export default tseslint.config(
   { files: ['src/main/**'], rules: upward(['**/renderer/**', '**/bridge/**']) },
   { files: ['src/bridge/**'], rules: upward(['**/main/**', '**/renderer/**']) },
   { files: ['src/renderer/**'], rules: upward(['**/main/**', '**/bridge/**', 'node:*']) },
+  // Inside the page: components → store → lib → shared. A later entry replaces the rule, so each repeats the page's own.
+  { files: ['src/renderer/src/store/**'], rules: upward(['**/main/**', '**/bridge/**', 'node:*', '**/components/**']) },
+  { files: ['src/renderer/src/lib/**'], rules: upward(['**/main/**', '**/bridge/**', 'node:*', '**/components/**', '**/store/**']) },
   {
     // Build settings are read one way, so lumivane.config.json can hold any of them.
     files: ['src/**'],

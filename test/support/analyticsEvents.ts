@@ -1,6 +1,10 @@
 // The analytics events a test's code sends, read from the facade's own log listeners.
 import { afterEach, beforeEach } from 'vitest'
 import { onAnalyticsEvent } from '../../src/renderer/src/lib/analytics.ts'
+import type { AnalyticsProps } from '../../src/renderer/src/lib/analytics.ts'
+
+/** A catalogue of any event name with any properties, for tests of the facade's own workings. */
+export type AnyEvents = Record<string, AnalyticsProps>
 
 export type SentEvent = [name: string, params: Record<string, unknown>]
 

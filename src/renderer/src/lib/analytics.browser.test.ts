@@ -13,6 +13,7 @@ import {
   type AnalyticsProvider,
   type MixpanelClient,
 } from './analytics.ts'
+import type { AnyEvents } from '../../../../test/support/analyticsEvents.ts'
 import { FAKE_FIREBASE_CONFIG, FAKE_MIXPANEL_TOKEN } from '../../../../test/support/fakeFirebase.ts'
 
 
@@ -33,7 +34,7 @@ function recordingProvider(name: string, calls: string[], full = true): Analytic
 describe('analytics facade', () => {
   it('tags events with the environment, a caller property of that name winning, and reaches providers in order', () => {
     const calls: string[] = []
-    const facade = new Analytics().use(recordingProvider('a', calls)).use(recordingProvider('b', calls, false))
+    const facade = new Analytics<AnyEvents>().use(recordingProvider('a', calls)).use(recordingProvider('b', calls, false))
     facade.init('user-1')
     facade.track('app_open', { platform: 'linux' })
     facade.track('custom', { environment: 'staging' })
@@ -55,7 +56,7 @@ describe('analytics facade', () => {
   })
 
   it('keeps the last 200 events; ids go on across a clear', () => {
-    const facade = new Analytics()
+    const facade = new Analytics<AnyEvents>()
     for (let i = 0; i < MAX_LOG + 1; i++) facade.track('e', { i })
     const log = facade.getLog()
     expect(log).toHaveLength(200)
@@ -70,7 +71,7 @@ describe('analytics facade', () => {
 
   it('tells listeners of each event in order, before the providers, until they unsubscribe', () => {
     const seen: string[] = []
-    const facade = new Analytics().use({ name: 'p', init() {}, track: (event) => seen.push(`provider ${event}`) })
+    const facade = new Analytics<AnyEvents>().use({ name: 'p', init() {}, track: (event) => seen.push(`provider ${event}`) })
     const stopFirst = facade.onEvent((e) => seen.push(`first ${e.id} ${e.event}`))
     facade.onEvent(() => {
       throw new Error('a broken listener')
@@ -94,7 +95,7 @@ describe('analytics facade', () => {
       },
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const facade = new Analytics().use(broken).use(recordingProvider('ok', calls))
+    const facade = new Analytics<AnyEvents>().use(broken).use(recordingProvider('ok', calls))
     expect(() => facade.track('x')).not.toThrow()
     warn.mockRestore()
     expect(calls).toEqual(['ok.track x {"environment":"dev"}'])
@@ -171,7 +172,7 @@ describe('providers with the real SDKs, offline', () => {
     const warnings: unknown[][] = []
     const warn = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args))
     try {
-      const facade = new Analytics()
+      const facade = new Analytics<AnyEvents>()
         .use(createFirebaseProvider(() => (app = initializeApp(FAKE_FIREBASE_CONFIG, 'analytics-offline'))))
         .use(createMixpanelProvider(FAKE_MIXPANEL_TOKEN, mixpanel as unknown as MixpanelClient, false))
       facade.init('install-id')
@@ -193,7 +194,26 @@ describe('providers with the real SDKs, offline', () => {
 
   it('the shared facade records events even though no keys are configured', () => {
     const before = analytics.getLog().length
-    analytics.track('probe_event')
-    expect(analytics.getLog().slice(before).map((e) => e.event)).toEqual(['probe_event'])
+    analytics.track('sign_out')
+    expect(analytics.getLog().slice(before).map((e) => e.event)).toEqual(['sign_out'])
+  })
+})
+
+describe('the event catalogue', () => {
+  it('types each event by the catalogue: a misspelt name or property, or a missing one, fails the type check', () => {
+    const facade = new Analytics()
+    facade.track('sign_out')
+    facade.track('export', { format: 'png', scope: 'all', resolution: 80, count: 2 })
+    // @ts-expect-error a misspelt event
+    facade.track('sign_outt')
+    // @ts-expect-error a misspelt optional property
+    facade.track('export', { format: 'png', scope: 'all', resolution: 80, cuont: 2 })
+    // @ts-expect-error a value outside the property's type
+    facade.track('autopilot', { adjusted: 'yes' })
+    // @ts-expect-error an event with properties needs them
+    facade.track('filter_selected')
+    // @ts-expect-error an event without properties takes none; the environment is the facade's own
+    facade.track('sign_out', { environment: 'prod' })
+    expect(facade.getLog().map((e) => e.event)).toEqual(['sign_out', 'export', 'sign_outt', 'export', 'autopilot', 'filter_selected', 'sign_out'])
   })
 })

@@ -62,6 +62,12 @@ export interface AnalyticsEventMap {
 
 export type AnalyticsEventName = keyof AnalyticsEventMap
 
+/** A catalogue of events: each name with its own properties. */
+export type EventCatalogue<Events> = { [E in keyof Events]: AnalyticsProps }
+
+/** The properties argument of `track`: required unless every property of the event is optional. */
+export type TrackArgs<Props> = Record<string, never> extends Props ? [params?: Props] : [params: Props]
+
 export interface AnalyticsLogEntry {
   /** Counts up from 1 for the life of the page, across clears. */
   id: number
@@ -77,7 +83,8 @@ export const MAX_LOG = 200
 
 export const ENVIRONMENT: 'dev' | 'prod' = import.meta.env.DEV ? 'dev' : 'prod'
 
-export class Analytics {
+/** Sends the events of a catalogue (the app's own unless a test names another). */
+export class Analytics<Events extends EventCatalogue<Events> = AnalyticsEventMap> {
   private readonly providers: AnalyticsProvider[] = []
   private log: AnalyticsLogEntry[] = []
   private readonly listeners = new Set<AnalyticsListener>()
@@ -92,7 +99,8 @@ export class Analytics {
     this.each((p) => p.init(userId))
   }
 
-  track(event: string, params?: AnalyticsProps): void {
+  /** A name missing from the catalogue, or a property the event does not have, fails the type check. */
+  track<E extends keyof Events & string>(event: E, ...[params]: TrackArgs<Events[E]>): void {
     const payload: AnalyticsProps = { environment: ENVIRONMENT, ...params }
     this.record(event, payload)
     this.each((p) => p.track(event, payload))

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defaultTools } from '../../../shared/model.ts'
 import type { ProjectImage } from '../../../shared/model.ts'
 import { createFakeApi } from '../../../../test/support/fakeApi.ts'
 import { colorDistance, fill, pictureBytes, readPixels } from '../../../../test/support/pictures.ts'
 import { makeImage } from '../../../../test/support/storeFixtures.ts'
-import { setBridge } from '../store/bridge.ts'
 import { readWorkingBytes, workingBytesKey } from './composedSource.ts'
+import type { ReadImageBytes } from './readImageBytes.ts'
 
 const COLOURISED = { file: 'colorized.jpg', width: 20, height: 10, createdAt: 77 }
 const REMOVED = { file: 'removed.png', width: 40, height: 20, createdAt: 88 }
@@ -17,8 +17,8 @@ function photo(intensity: number | undefined, fields: Partial<ProjectImage> = {}
   return makeImage({ original: 'original.png', originalWidth: 40, originalHeight: 20, colorized: COLOURISED, tools, ...fields })
 }
 
-/** A fake bridge serving the files by name and recording which were read. */
-async function serve(files: Record<string, Uint8Array>): Promise<string[]> {
+/** The media read of a fake bridge serving the files by name, and the names it was asked for. */
+function serve(files: Record<string, Uint8Array>): { read: ReadImageBytes; reads: string[] } {
   const fake = createFakeApi()
   const reads: string[] = []
   fake.handle('readImageBytes', (_id, file) => {
@@ -26,11 +26,8 @@ async function serve(files: Record<string, Uint8Array>): Promise<string[]> {
     if (!files[file]) throw new Error('ENOENT: no such file')
     return files[file]
   })
-  setBridge(fake.api)
-  return reads
+  return { read: fake.api.readImageBytes, reads }
 }
-
-afterEach(() => setBridge(null))
 
 describe('working-bytes key', () => {
   it.each<[string, ProjectImage, string]>([
@@ -54,9 +51,9 @@ describe('working bytes', () => {
   it('gives the stored file itself without a blend', async () => {
     const colourised = await pictureBytes(20, 10, fill('#ff0000'), 'image/jpeg')
     const removed = await pictureBytes(40, 20, fill('#00ff00'))
-    const reads = await serve({ 'colorized.jpg': colourised, 'removed.png': removed })
-    expect(new Uint8Array(await readWorkingBytes(photo(1)))).toEqual(colourised)
-    expect(new Uint8Array(await readWorkingBytes(photo(0.5, { removed: REMOVED })))).toEqual(removed)
+    const { read, reads } = serve({ 'colorized.jpg': colourised, 'removed.png': removed })
+    expect(new Uint8Array(await readWorkingBytes(photo(1), read))).toEqual(colourised)
+    expect(new Uint8Array(await readWorkingBytes(photo(0.5, { removed: REMOVED }), read))).toEqual(removed)
     expect(reads).toEqual(['colorized.jpg', 'removed.png'])
   })
 
@@ -66,11 +63,11 @@ describe('working bytes', () => {
     ['0.02 re-encodes the base', 0.02, 'original.png', 40, 20, [0, 0, 255]],
     ['0.5 mixes the two', 0.5, 'original.png', 40, 20, [128, 0, 128]],
   ])('%s', async (_name, intensity, baseName, width, height, colour) => {
-    const reads = await serve({
+    const { read, reads } = serve({
       'original.png': await pictureBytes(40, 20, fill('#0000ff')),
       'colorized.jpg': await pictureBytes(20, 10, fill('#ff0000'), 'image/jpeg', 1),
     })
-    const bytes = new Uint8Array(await readWorkingBytes(photo(intensity)))
+    const bytes = new Uint8Array(await readWorkingBytes(photo(intensity), read))
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8])
     const pixels = await readPixels(bytes)
     expect([pixels.width, pixels.height]).toEqual([width, height])
@@ -79,17 +76,17 @@ describe('working bytes', () => {
   })
 
   it('blends over the cropped base at its size', async () => {
-    const reads = await serve({
+    const { read, reads } = serve({
       'cropped.jpg': await pictureBytes(30, 20, fill('#0000ff'), 'image/jpeg', 1),
       'colorized.jpg': await pictureBytes(20, 10, fill('#ff0000'), 'image/jpeg', 1),
     })
-    const pixels = await readPixels(new Uint8Array(await readWorkingBytes(photo(0.5, { crop: CROP }))))
+    const pixels = await readPixels(new Uint8Array(await readWorkingBytes(photo(0.5, { crop: CROP }), read)))
     expect([pixels.width, pixels.height]).toEqual([30, 20])
     expect(reads.sort()).toEqual(['colorized.jpg', 'cropped.jpg'])
   })
 
   it('fails with the bridge error of a missing file', async () => {
-    await serve({ 'colorized.jpg': await pictureBytes(20, 10, fill('#ff0000')) })
-    await expect(readWorkingBytes(photo(0.5))).rejects.toThrow("Error invoking remote method 'media:read': Error: ENOENT: no such file")
+    const { read } = serve({ 'colorized.jpg': await pictureBytes(20, 10, fill('#ff0000')) })
+    await expect(readWorkingBytes(photo(0.5), read)).rejects.toThrow("Error invoking remote method 'media:read': Error: ENOENT: no such file")
   })
 })

@@ -3,16 +3,13 @@
 // cached; the key tells a stage when its last bytes have gone stale.
 import type { ProjectImage } from '../../../shared/model.ts'
 import { baseFile } from '../../../shared/workingBase.ts'
-import { bridge } from '../store/bridge.ts'
-import { workingSource } from '../store/workingSource.ts'
-import type { ReadImageBytes } from './bokeh/loadBackgroundBitmap.ts'
+import { workingSource } from './workingSource.ts'
 import { colorizeBlendActive } from './effectConditions.ts'
 import { blendOver } from './exportEncode.ts'
+import type { ReadImageBytes } from './readImageBytes.ts'
 
 /** Steps per unit of the live blend: a colourise drag rebuilds the source at 21 values only. */
 const BLEND_STEPS = 20
-
-const readThroughBridge: ReadImageBytes = (imageId, file) => bridge().readImageBytes(imageId, file)
 
 /** The live blend's opacity in steps of 0.05 (ties up), or null when no blend applies. */
 function blendIntensity(img: ProjectImage): number | null {
@@ -32,7 +29,7 @@ export function workingBytesKey(img: ProjectImage): string {
  * The bytes a live stage feeds its renderer: a JPEG at the working base's size after a blend,
  * else the working source's file as stored. Rejects with the error of a read or of the blend.
  */
-export async function readWorkingBytes(img: ProjectImage, read: ReadImageBytes = readThroughBridge): Promise<Uint8Array | ArrayBuffer> {
+export async function readWorkingBytes(img: ProjectImage, read: ReadImageBytes): Promise<Uint8Array | ArrayBuffer> {
   const blend = blendIntensity(img)
   if (blend === null || !img.colorized) return read(img.id, workingSource(img).file)
   const [base, colourised] = await Promise.all([read(img.id, baseFile(img)), read(img.id, img.colorized.file)])

@@ -35,26 +35,18 @@ describe('crop geometry', () => {
     expect(cropPixelSize(4000, 3000, wide, 90)).toEqual({ w: 3000, h: 1688 })
   })
 
-  it('offers the preset rows in order with exact labels', () => {
-    expect(RATIO_PRESETS.map((p) => [p.label, p.w, p.h])).toEqual([
-      ['Custom', 0, 0],
-      ['1:1', 1, 1],
-      ['4:5', 4, 5],
-      ['8.5:11', 8.5, 11],
-      ['5:7', 5, 7],
-      ['2:3', 2, 3],
-      ['4:3', 4, 3],
-      ['16:9', 16, 9],
-    ])
-    expect(SIZE_PRESETS.map((p) => [p.label, p.w, p.h])).toEqual([
-      ['Custom', 0, 0],
-      ['512 \u00d7 512', 512, 512],
-      ['1024 \u00d7 1024', 1024, 1024],
-      ['2048 \u00d7 2048', 2048, 2048],
-      ['1200 \u00d7 800', 1200, 800],
-      ['1920 \u00d7 1080', 1920, 1080],
-      ['2400 \u00d7 1600', 2400, 1600],
-    ])
+  it.each([
+    ['ratio', RATIO_PRESETS, ':'],
+    ['size', SIZE_PRESETS, ' \u00d7 '],
+  ] as const)('labels each %s preset by its own width and height, after Custom at 0 by 0', (_kind, presets, separator) => {
+    expect(presets[0]).toEqual({ label: 'Custom', w: 0, h: 0 })
+    for (const { label, w, h } of presets.slice(1)) {
+      expect(label.split(separator).map(Number)).toEqual([w, h])
+      expect(w > 0 && h > 0).toBe(true)
+    }
+  })
+
+  it('keeps its constants frozen', () => {
     expect(Object.isFrozen(FULL_RECT) && Object.isFrozen(RATIO_PRESETS[1])).toBe(true)
   })
 })

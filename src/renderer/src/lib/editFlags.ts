@@ -4,7 +4,7 @@
 // the canvas and the export cannot disagree.
 import type { ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { isFilterActive } from './filters/filterCatalog.ts'
-import { hasServerResult } from '../store/workingSource.ts'
+import { hasServerResult } from './workingSource.ts'
 import { adjustActive, backgroundActive, blurActive, effectStage, sharpenAmount } from './effectConditions.ts'
 
 export { effectStage }

@@ -1,10 +1,8 @@
 // One photo with all its local tools, as the canvas shows it, turned into the bytes an export
 // encodes: the winning file, the colourise strength baked in, then at most one GPU pass.
-import { DEFAULT_BACKGROUND } from '../../../shared/model.ts'
 import type { ExportFormat, ProjectImage } from '../../../shared/model.ts'
 import { baseFile } from '../../../shared/workingBase.ts'
-import { bridge } from '../store/bridge.ts'
-import { workingSource } from '../store/workingSource.ts'
+import { workingSource } from './workingSource.ts'
 import { normalizeAdjust } from './adjust/adjustSliders.ts'
 import { renderAdjustToBlob } from './adjust/renderAdjustToBlob.ts'
 import { DEPTH_FALLBACK } from './bokeh/backgroundParams.ts'
@@ -17,11 +15,7 @@ import { isFilterActive, normalizeFilter } from './filters/filterCatalog.ts'
 import { loadLut } from './filters/loadLut.ts'
 import { loadBitmap } from './gpu/loadBitmap.ts'
 import { fileRevision } from './mediaUrl.ts'
-
-/** Reads one file of an image's folder. */
-export type ReadBytes = (imageId: string, file: string) => Promise<Uint8Array | ArrayBuffer>
-
-const readThroughBridge: ReadBytes = (imageId, file) => bridge().readImageBytes(imageId, file)
+import type { ReadImageBytes } from './readImageBytes.ts'
 
 function asBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
   return data instanceof Uint8Array ? data : new Uint8Array(data)
@@ -60,7 +54,7 @@ export function outputDims(img: ProjectImage): { width: number; height: number }
  * reads, decodes, contexts and encodings reach the caller; a lookup table that does not load only
  * drops the filter, and a background picture that does not load leaves the colour fill.
  */
-export async function sourceBytesFor(img: ProjectImage, read: ReadBytes = readThroughBridge): Promise<Uint8Array> {
+export async function sourceBytesFor(img: ProjectImage, read: ReadImageBytes): Promise<Uint8Array> {
   const tools = img.tools
   const source = workingSource(img)
   const maxEdge = Math.max(source.width, source.height)
@@ -80,7 +74,7 @@ export async function sourceBytesFor(img: ProjectImage, read: ReadBytes = readTh
   }
 
   if (backgroundActive(img)) {
-    const background = { ...DEFAULT_BACKGROUND, ...tools.background }
+    const background = tools.background
     const useImage = background.fill === 'image' && !!background.image
     const [src, depth, matte, picture] = await Promise.all([
       readSource(),

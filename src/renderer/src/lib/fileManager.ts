@@ -1,5 +1,3 @@
-import { bridge } from '../store/bridge.ts'
-
 /**
  * What the host platform's file manager calls showing a file in its folder, for labels: the
  * platform as the bridge names it ("darwin", "win32", "linux"; anything else is taken as Linux).
@@ -8,13 +6,4 @@ export function revealLabel(platform: string): string {
   if (platform === 'darwin') return 'Reveal in Finder'
   if (platform === 'win32') return 'Show in Explorer'
   return 'Show in folder'
-}
-
-/** `revealLabel` of the host the page runs on; a page without a bridge gets the Linux name. */
-export function hostRevealLabel(): string {
-  try {
-    return revealLabel(bridge().platform)
-  } catch {
-    return revealLabel('')
-  }
 }

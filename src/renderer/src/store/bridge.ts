@@ -1,5 +1,6 @@
 // The one bridge handle of the store: the page's `window.api`, unless a test has put its own in.
 import type { LumivaneAPI } from '../../../shared/ipc.ts'
+import type { ReadImageBytes } from '../lib/readImageBytes.ts'
 
 export const NO_BRIDGE_MESSAGE = 'The bridge to the host is missing.'
 
@@ -16,3 +17,6 @@ export function bridge(): LumivaneAPI {
   if (!api) throw new Error(NO_BRIDGE_MESSAGE)
   return api
 }
+
+/** The bridge's media read, looked up at each call: what the page hands the pixel library. */
+export const readImageBytes: ReadImageBytes = (imageId, file) => bridge().readImageBytes(imageId, file)

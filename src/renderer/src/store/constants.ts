@@ -2,8 +2,6 @@ import { DEFAULT_SETTINGS, copyRecord } from '../../../shared/model.ts'
 import type { AppSettings } from '../../../shared/model.ts'
 import type { ToolHistory, ViewState } from './types.ts'
 
-export { CROPPED_FILE } from '../../../shared/workingBase.ts'
-
 /** Initial view and the base of a fresh one. */
 export const DEFAULT_VIEW: Readonly<ViewState> = Object.freeze({ zoom: 1, fit: true, mode: 'slider', sliderPos: 0.5 })
 

@@ -122,8 +122,8 @@ export function createEditorSlice(ctx: StoreCtx): EditorActions {
       const tools = get().images[imageId]?.tools
       if (!tools) return
       if (tools.enhance.enabled) runEnhance(ctx, imageId, tools.enhance.options)
-      if (tools.blur?.enabled) void ensureDepth(ctx, imageId) // never fails outward
-      if (tools.background?.enabled) void ensureMask(ctx, imageId) // never fails outward
+      if (tools.blur.enabled) void ensureDepth(ctx, imageId) // never fails outward
+      if (tools.background.enabled) void ensureMask(ctx, imageId) // never fails outward
     },
 
     enterText() {

@@ -10,7 +10,7 @@ import { createTestStore, makeImage, makeResult } from '../../../../test/support
 import type { TestStore } from '../../../../test/support/storeFixtures.ts'
 import { enhanceLimit } from './constants.ts'
 import { runEnhance } from './enhance.ts'
-import { workingSource } from './workingSource.ts'
+import { workingSource } from '../lib/workingSource.ts'
 
 /** The host's refusal text; the page acts on its code alone. */
 const STALE_BASE_MESSAGE = 'The photo changed while it was being processed'

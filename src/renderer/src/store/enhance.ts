@@ -10,7 +10,7 @@ import { errorMessage, isSuperseded } from './errorMessage.ts'
 import { mergeReplyImage } from './records.ts'
 import { QUEUED_ENTRY, isCurrentJob, setRuntime, startJob } from './runtime.ts'
 import { patchTools } from './tools.ts'
-import { baseHeight, baseWidth } from './workingSource.ts'
+import { baseHeight, baseWidth } from '../lib/workingSource.ts'
 
 function cap(): number {
   return Math.max(1, Math.floor(enhanceLimit.maxConcurrentEnhanceJobs) || 1)

@@ -17,10 +17,9 @@ export { useStore } from './useStore.ts'
 export { createAppStore } from './createAppStore.ts'
 export type { AppStore } from './createAppStore.ts'
 export type { Store } from './storeShape.ts'
-export { setBridge, bridge } from './bridge.ts'
+export { setBridge, bridge, readImageBytes } from './bridge.ts'
 export { useActiveImage, useSelectedProject } from './hooks.ts'
 export { activeImage, appleSignInEnabled, selectedProject } from './selectors.ts'
-export { baseFile, baseHeight, baseWidth, displayFile, enhanceResult, hasServerResult, workingSource } from './workingSource.ts'
 export { errorMessage } from './errorMessage.ts'
 export { mergeSettings } from './mergeSettings.ts'
 export { cloneTools } from './cloneTools.ts'
@@ -30,7 +29,6 @@ export { initialState } from './initialState.ts'
 export { prepareInputs } from './prepareInputs.ts'
 export { chooserProblem } from './importInputs.ts'
 export {
-  CROPPED_FILE,
   DEFAULT_VIEW,
   EMPTY_HISTORY,
   HISTORY_COALESCE_MS,
@@ -39,7 +37,6 @@ export {
   ZOOM_STEP,
   enhanceLimit,
 } from './constants.ts'
-export { DEFAULT_TOOLS } from '../../../shared/model.ts'
 export type {
   AppMode,
   CropDraft,
@@ -55,5 +52,4 @@ export type {
   VideoUiState,
   ViewMode,
   ViewState,
-  WorkingSource,
 } from './types.ts'

@@ -10,7 +10,7 @@ import { errorMessage, isSuperseded } from './errorMessage.ts'
 import { mergeReplyImage } from './records.ts'
 import { endEntry, isCurrentJob, isRunning, setRuntime, startJob } from './runtime.ts'
 import { patchTools } from './tools.ts'
-import { workingSource } from './workingSource.ts'
+import { workingSource } from '../lib/workingSource.ts'
 
 export const NOTHING_BRUSHED = 'Brush over the area you want to remove first.'
 export const NO_REMOVAL_INPUT = 'Could not read the brushed area.'
@@ -33,7 +33,7 @@ const colorizeSwitch = (enabled: boolean) => (tools: ToolsState): ToolsState => 
 
 /** Switches Colorize on as one undo step, unless it already reads as on. */
 function colorizeOn(ctx: StoreCtx, imageId: string): void {
-  if (ctx.get().images[imageId]?.tools.colorize?.enabled) return
+  if (ctx.get().images[imageId]?.tools.colorize.enabled) return
   patchTools(ctx, imageId, colorizeSwitch(true))
 }
 

@@ -2,7 +2,7 @@
 // settings update, which never fails outward; each write sends the whole list, so the host's list
 // is read first when start-up could not. Applying one replaces the targets' tools directly,
 // without an undo step.
-import { DEFAULT_ADJUST, DEFAULT_SHARPEN, copyRecord, isPlainName } from '../../../shared/model.ts'
+import { defaultTools, isPlainName } from '../../../shared/model.ts'
 import type { AdjustState, Preset, ToolsState } from '../../../shared/model.ts'
 import { isAdjustIdentity } from '../lib/adjust/adjustSliders.ts'
 import { analytics } from '../lib/analytics.ts'
@@ -16,7 +16,7 @@ import { activeImage } from './selectors.ts'
 import { whenSettingsLoaded } from './startup.ts'
 import { patchTools, persistTools } from './tools.ts'
 import type { StoreState } from './types.ts'
-import { baseFile } from './workingSource.ts'
+import { baseFile } from '../../../shared/workingBase.ts'
 
 export interface PresetActions {
   /** Saves the active image's tools under the trimmed name; a blank name saves nothing. */
@@ -36,7 +36,7 @@ const CUSTOM_PREFIX = 'custom:'
  * undo history name it, then all the others. Each file name is unique, so one folder holds it.
  */
 function likelyHolders(state: Pick<StoreState, 'images' | 'toolHistory'>, ref: string): string[] {
-  const names = (tools: ToolsState) => tools.background?.image === ref
+  const names = (tools: ToolsState) => tools.background.image === ref
   const named = Object.keys(state.images).filter((id) => {
     const history = state.toolHistory[id]
     return names(state.images[id].tools) || Boolean(history && [...history.past, ...history.future].some(names))
@@ -130,7 +130,7 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
       if (!preset) return
       const wanted = imageIds && imageIds.length > 0 ? imageIds : get().selection
       const targets = wanted.filter((id) => id in get().images)
-      const ref = preset.tools.background?.image
+      const ref = preset.tools.background.image
       // Looked for before the targets take the preset, which names it in all of them.
       const holders = ref?.startsWith(CUSTOM_PREFIX) ? likelyHolders(get(), ref) : null
       for (const imageId of targets) {
@@ -153,7 +153,8 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
     async autopilot(imageId) {
       const image = get().images[imageId]
       if (!image) return
-      let adjust: AdjustState = copyRecord(DEFAULT_ADJUST) as AdjustState
+      const fresh = defaultTools()
+      let adjust: AdjustState = fresh.adjust
       try {
         // The unchanged base, never a service result: running Auto again gives the same values.
         adjust = await autopilotAdjust(await api().readImageBytes(imageId, baseFile(image)))
@@ -161,7 +162,7 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
         // An unreadable base leaves Adjust at its defaults; Enhance and Sharpen still go on.
       }
       adjust = { ...adjust, enabled: !isAdjustIdentity(adjust) }
-      const sharpen = { ...DEFAULT_SHARPEN, enabled: true }
+      const sharpen = { ...fresh.sharpen, enabled: true }
       const options = { ...AUTOPILOT_ENHANCE }
       const patched = patchTools(ctx, imageId, (tools) => ({ ...tools, enhance: { enabled: true, options } }))
       if (patched && !isEnhanceCached(ctx, imageId, options)) {

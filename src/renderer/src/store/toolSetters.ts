@@ -1,6 +1,6 @@
 // The tool panels' setters: each rebuilds one tool through patchTools under its edit key, then asks
 // for what the tool needs (an enhance job, a depth map, a matte). An unknown image starts nothing.
-import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, DEFAULT_FILTER, DEFAULT_REMOVE, DEFAULT_SHARPEN } from '../../../shared/model.ts'
+import { DEFAULT_TOOLS } from '../../../shared/model.ts'
 import type {
   BackgroundBlend,
   BackgroundState,
@@ -50,17 +50,12 @@ export interface ToolSetterActions {
   clearTextOverlay(imageId: string): Result
 }
 
-const adjustOf = (t: ToolsState) => ({ ...DEFAULT_ADJUST, ...t.adjust })
-const sharpenOf = (t: ToolsState) => ({ ...DEFAULT_SHARPEN, ...t.sharpen })
-const backgroundOf = (t: ToolsState) => ({ ...DEFAULT_BACKGROUND, ...t.background })
-const textOf = (t: ToolsState): TextState => ({ items: t.text?.items ?? [], strokes: t.text?.strokes ?? [] })
-
 export function createToolSetterSlice(ctx: StoreCtx): ToolSetterActions {
   const patch = (imageId: string, fn: (t: ToolsState) => ToolsState, key?: string) => patchTools(ctx, imageId, fn, key)
   const text = (imageId: string, fn: (text: TextState) => Partial<TextState>, key?: string) =>
-    patch(imageId, (t) => ({ ...t, text: { ...textOf(t), ...fn(textOf(t)) } }), key)
+    patch(imageId, (t) => ({ ...t, text: { ...t.text, ...fn(t.text) } }), key)
   const background = (imageId: string, fields: Partial<BackgroundState>, key?: string) =>
-    patch(imageId, (t) => ({ ...t, background: { ...backgroundOf(t), ...fields } }), key)
+    patch(imageId, (t) => ({ ...t, background: { ...t.background, ...fields } }), key)
   const withMatte = (imageId: string, next: Result): Result => {
     // ensureMask never fails outward.
     if (next) void ensureMask(ctx, imageId)
@@ -86,11 +81,11 @@ export function createToolSetterSlice(ctx: StoreCtx): ToolSetterActions {
       return next
     },
     setBlurParam: (imageId, fields) => patch(imageId, (t) => ({ ...t, blur: { ...t.blur, ...fields } }), 'blur'),
-    setAdjustEnabled: (imageId, enabled) => patch(imageId, (t) => ({ ...t, adjust: { ...adjustOf(t), enabled } })),
-    setAdjustValue: (imageId, key, value) => patch(imageId, (t) => ({ ...t, adjust: { ...adjustOf(t), [key]: value, enabled: true } }), `adjust:${key}`),
-    resetAdjust: (imageId) => patch(imageId, (t) => ({ ...t, adjust: { ...DEFAULT_ADJUST, enabled: t.adjust?.enabled ?? false } })),
-    setSharpenEnabled: (imageId, enabled) => patch(imageId, (t) => ({ ...t, sharpen: { ...sharpenOf(t), enabled } })),
-    setSharpenAmount: (imageId, amount) => patch(imageId, (t) => ({ ...t, sharpen: { ...sharpenOf(t), amount, enabled: true } }), 'sharpen'),
+    setAdjustEnabled: (imageId, enabled) => patch(imageId, (t) => ({ ...t, adjust: { ...t.adjust, enabled } })),
+    setAdjustValue: (imageId, key, value) => patch(imageId, (t) => ({ ...t, adjust: { ...t.adjust, [key]: value, enabled: true } }), `adjust:${key}`),
+    resetAdjust: (imageId) => patch(imageId, (t) => ({ ...t, adjust: { ...DEFAULT_TOOLS.adjust, enabled: t.adjust.enabled } })),
+    setSharpenEnabled: (imageId, enabled) => patch(imageId, (t) => ({ ...t, sharpen: { ...t.sharpen, enabled } })),
+    setSharpenAmount: (imageId, amount) => patch(imageId, (t) => ({ ...t, sharpen: { ...t.sharpen, amount, enabled: true } }), 'sharpen'),
     setBackgroundEnabled(imageId, enabled) {
       const next = background(imageId, { enabled })
       return enabled ? withMatte(imageId, next) : next
@@ -100,16 +95,15 @@ export function createToolSetterSlice(ctx: StoreCtx): ToolSetterActions {
     setBackgroundParam: (imageId, fields) => background(imageId, fields, 'bg'),
     setFilter(imageId, id) {
       const next = patch(imageId, (t) => {
-        const current = { ...DEFAULT_FILTER, ...t.filter }
         // A first choice starts at the default strength; after that the strength carries over.
-        const intensity = id !== null && current.id === null ? DEFAULT_FILTER.intensity : current.intensity
+        const intensity = id !== null && t.filter.id === null ? DEFAULT_TOOLS.filter.intensity : t.filter.intensity
         return { ...t, filter: { id, intensity } }
       })
       if (next && id !== null) analytics.track('filter_selected', { filter_id: id })
       return next
     },
-    setFilterIntensity: (imageId, value) => patch(imageId, (t) => ({ ...t, filter: { ...(t.filter ?? DEFAULT_FILTER), intensity: value } }), 'filter:intensity'),
-    setRemoveBrush: (imageId, fields) => patch(imageId, (t) => ({ ...t, remove: { ...DEFAULT_REMOVE, ...t.remove, ...fields } })),
+    setFilterIntensity: (imageId, value) => patch(imageId, (t) => ({ ...t, filter: { ...t.filter, intensity: value } }), 'filter:intensity'),
+    setRemoveBrush: (imageId, fields) => patch(imageId, (t) => ({ ...t, remove: { ...t.remove, ...fields } })),
     addTextItem: (imageId, item) => text(imageId, (x) => ({ items: [...x.items, item] })),
     updateTextItem: (imageId, itemId, fields) =>
       text(imageId, (x) => ({ items: x.items.map((i) => (i.id === itemId ? { ...i, ...fields } : i)) }), `text:${itemId}`),

@@ -122,16 +122,6 @@ export interface VideoUiState {
   selectedId: string | null
 }
 
-/** The picture the local tools start from. */
-export interface WorkingSource {
-  /** A file name inside the image's folder. */
-  file: string
-  width: number
-  height: number
-  /** Changes whenever the base picture changes: caches of textures and bitmaps compare it. */
-  key: string
-}
-
 /** Auto's adjust and sharpen settings, held back until the image's enhance job ends. */
 export interface HeldAutopilotTools {
   adjust: AdjustState

@@ -5,8 +5,11 @@ import { setBridge, useStore } from '../../store/index.ts'
 import { makeProject } from '../../../../../test/support/storeFixtures.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
 import { ExportMenu } from '../export/ExportMenu.tsx'
-import { SettingsDialog } from '../settings/SettingsDialog.tsx'
+import type * as SettingsDialogModule from '../settings/SettingsDialog.tsx'
 import { App } from './App.tsx'
+
+// The shortcut tests open the real settings dialog beside the window's stand-in.
+const { SettingsDialog } = await vi.importActual<typeof SettingsDialogModule>('../settings/SettingsDialog.tsx')
 
 // TopBar renders once per render of App (it takes no inputs and reads nothing here), so its
 // count is App's.
@@ -19,18 +22,28 @@ vi.mock('./TopBar.tsx', () => ({
 }))
 
 // Each component built elsewhere shows its name, so the test can see which one a region holds.
-vi.mock('./slots.ts', () => {
-  const names = ['MainArea', 'BottomBar', 'RightPanel', 'CropEditor', 'CropPanel', 'RemoveEditor', 'RemovePanel', 'TextEditor', 'TextPanel', 'FocusPopup', 'PresetDialog', 'PresetDetail', 'SettingsDialog', 'SignInDialog', 'ExportMenu', 'AccountMenu', 'VideoWorkspace', 'VideoSidebar']
-  return Object.fromEntries(
-    names.map((name) => [
-      name,
-      () => {
-        if (shell.failing === name) throw new Error(`${name} cannot draw`)
-        return <span className="slot">{name}</span>
-      },
-    ]),
-  )
-})
+const stub = vi.hoisted(() => (name: string) => ({
+  [name]: () => {
+    if (shell.failing === name) throw new Error(`${name} cannot draw`)
+    return <span className="slot">{name}</span>
+  },
+}))
+vi.mock('../canvas/MainArea.tsx', () => stub('MainArea'))
+vi.mock('./BottomBar.tsx', () => stub('BottomBar'))
+vi.mock('../tools/RightPanel.tsx', () => stub('RightPanel'))
+vi.mock('../editors/crop/CropEditor.tsx', () => stub('CropEditor'))
+vi.mock('../editors/crop/CropPanel.tsx', () => stub('CropPanel'))
+vi.mock('../editors/remove/RemoveEditor.tsx', () => stub('RemoveEditor'))
+vi.mock('../editors/remove/RemovePanel.tsx', () => stub('RemovePanel'))
+vi.mock('../editors/text/TextEditor.tsx', () => stub('TextEditor'))
+vi.mock('../editors/text/TextPanel.tsx', () => stub('TextPanel'))
+vi.mock('../editors/focus/FocusPopup.tsx', () => stub('FocusPopup'))
+vi.mock('../presets/PresetDialog.tsx', () => stub('PresetDialog'))
+vi.mock('../presets/PresetDetail.tsx', () => stub('PresetDetail'))
+vi.mock('../settings/SettingsDialog.tsx', () => stub('SettingsDialog'))
+vi.mock('../account/SignInDialog.tsx', () => stub('SignInDialog'))
+vi.mock('../video/VideoWorkspace.tsx', () => stub('VideoWorkspace'))
+vi.mock('../video/VideoSidebar.tsx', () => stub('VideoSidebar'))
 
 const reload = vi.hoisted(() => vi.fn())
 vi.mock('../../lib/reloadPage.ts', () => ({ reloadPage: reload }))

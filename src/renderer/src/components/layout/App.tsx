@@ -10,23 +10,21 @@ import { ImageStrip } from './ImageStrip.tsx'
 import { RegionBoundary } from './RegionBoundary.tsx'
 import { TopBar } from './TopBar.tsx'
 import { handleShortcut } from './shortcuts.ts'
-import {
-  BottomBar,
-  CropEditor,
-  CropPanel,
-  FocusPopup,
-  MainArea,
-  PresetDetail,
-  PresetDialog,
-  RemoveEditor,
-  RemovePanel,
-  RightPanel,
-  SettingsDialog,
-  SignInDialog,
-  TextEditor,
-  TextPanel,
-  VideoWorkspace,
-} from './slots.ts'
+import { BottomBar } from './BottomBar.tsx'
+import { MainArea } from '../canvas/MainArea.tsx'
+import { RightPanel } from '../tools/RightPanel.tsx'
+import { CropEditor } from '../editors/crop/CropEditor.tsx'
+import { CropPanel } from '../editors/crop/CropPanel.tsx'
+import { RemoveEditor } from '../editors/remove/RemoveEditor.tsx'
+import { RemovePanel } from '../editors/remove/RemovePanel.tsx'
+import { TextEditor } from '../editors/text/TextEditor.tsx'
+import { TextPanel } from '../editors/text/TextPanel.tsx'
+import { FocusPopup } from '../editors/focus/FocusPopup.tsx'
+import { PresetDialog } from '../presets/PresetDialog.tsx'
+import { PresetDetail } from '../presets/PresetDetail.tsx'
+import { SettingsDialog } from '../settings/SettingsDialog.tsx'
+import { SignInDialog } from '../account/SignInDialog.tsx'
+import { VideoWorkspace } from '../video/VideoWorkspace.tsx'
 import './App.css'
 
 /** The host's operating system, or "web" for a page opened outside the app. */

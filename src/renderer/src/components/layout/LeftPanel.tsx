@@ -6,7 +6,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
 import { IconButton } from '../ui/IconButton.tsx'
 import { ModeSwitch } from './ModeSwitch.tsx'
 import { ProjectCard } from './ProjectCard.tsx'
-import { VideoSidebar } from './slots.ts'
+import { VideoSidebar } from '../video/VideoSidebar.tsx'
 import './LeftPanel.css'
 
 export { dateFmt } from './dateFmt.ts'

@@ -2,7 +2,8 @@ import { Moon, PanelLeft, Settings, Sun } from 'lucide-react'
 import { resolveTheme, useStore } from '../../store/index.ts'
 import icon from '../../assets/icon.svg'
 import { IconButton } from '../ui/IconButton.tsx'
-import { AccountMenu, ExportMenu } from './slots.ts'
+import { AccountMenu } from '../account/AccountMenu.tsx'
+import { ExportMenu } from '../export/ExportMenu.tsx'
 import './TopBar.css'
 
 /** The bar across the top, which doubles as the window's title bar (its gap is a drag region). */

@@ -1,6 +1,6 @@
 // The bottom bar's texts, as pure functions of the store's records.
 import type { ProjectImage } from '../../../../shared/model.ts'
-import { baseHeight, baseWidth, hasServerResult, workingSource } from '../../store/index.ts'
+import { baseHeight, baseWidth, hasServerResult, workingSource } from '../../lib/workingSource.ts'
 import type { StageInfo, VideoUiState, ViewState } from '../../store/index.ts'
 import { videoScreen } from '../video/videoScreen.ts'
 

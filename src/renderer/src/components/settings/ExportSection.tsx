@@ -1,7 +1,7 @@
 import { Folder } from 'lucide-react'
 import type { ExportDefaults } from '../../../../shared/model.ts'
 import { bridge, useStore } from '../../store/index.ts'
-import { hostRevealLabel } from '../../lib/fileManager.ts'
+import { revealLabel } from '../../lib/fileManager.ts'
 import { rangeFill } from '../../lib/rangeFill.ts'
 import { Button } from '../ui/Button.tsx'
 import { Segmented } from '../ui/Segmented.tsx'
@@ -33,6 +33,15 @@ function PercentSlider({ label, value, min, max, onChange }: SliderProps) {
       onChange={(e) => onChange(Number(e.currentTarget.value))}
     />
   )
+}
+
+/** The reveal label of the host the page runs on; a page without a bridge gets the Linux name. */
+function hostRevealLabel(): string {
+  try {
+    return revealLabel(bridge().platform)
+  } catch {
+    return revealLabel('')
+  }
 }
 
 export function ExportSection() {

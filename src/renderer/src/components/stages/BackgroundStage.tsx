@@ -1,20 +1,16 @@
 import { useLayoutEffect } from 'react'
-import { DEFAULT_BACKGROUND } from '../../../../shared/model.ts'
 import type { BackgroundState, ProjectImage } from '../../../../shared/model.ts'
 import { BackgroundRenderer } from '../../lib/bokeh/BackgroundRenderer.ts'
 import { DEPTH_FALLBACK } from '../../lib/bokeh/backgroundParams.ts'
 import type { BackgroundParams } from '../../lib/bokeh/backgroundParams.ts'
 import { loadBackgroundBitmap } from '../../lib/bokeh/loadBackgroundBitmap.ts'
 import { GpuStageView } from './GpuStageView.tsx'
-import { colourParams, readImageBytes, useGpuStage } from './useGpuStage.ts'
+import { readImageBytes } from '../../store/index.ts'
+import { colourParams, useGpuStage } from './useGpuStage.ts'
 import type { StageSpec } from './useGpuStage.ts'
 
 /** Longest side of the background stage's drawing buffer. */
 export const WORKING_EDGE = 1400
-
-function background(img: ProjectImage): BackgroundState {
-  return { ...DEFAULT_BACKGROUND, ...img.tools.background }
-}
 
 /** The image reference the fill draws, or null for the colour. */
 function fillImage(bg: BackgroundState): string | null {
@@ -22,7 +18,7 @@ function fillImage(bg: BackgroundState): string | null {
 }
 
 export function backgroundParams(img: ProjectImage): BackgroundParams {
-  const bg = background(img)
+  const bg = img.tools.background
   return {
     color: bg.color,
     // No control sets the stored threshold and feather: the depth key always uses these.
@@ -48,7 +44,7 @@ const BACKGROUND_STAGE: StageSpec<BackgroundRenderer> = {
   },
   render: (renderer, img) => void renderer.render(backgroundParams(img)),
   renderValues(img) {
-    const bg = background(img)
+    const bg = img.tools.background
     return [bg.fill, bg.color, bg.image, bg.blend, ...Object.values(colourParams(img.tools))]
   },
 }
@@ -56,7 +52,7 @@ const BACKGROUND_STAGE: StageSpec<BackgroundRenderer> = {
 /** Background replacement keyed by the subject matte or the depth map, drawn live. */
 export function BackgroundStage({ image }: { image: ProjectImage }) {
   const { canvasRef, shown, renderer, restored, render } = useGpuStage(image, BACKGROUND_STAGE)
-  const picture = fillImage(background(image))
+  const picture = fillImage(image.tools.background)
   const id = image.id
 
   useLayoutEffect(() => {

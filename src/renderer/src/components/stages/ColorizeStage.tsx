@@ -1,6 +1,6 @@
 import type { ProjectImage } from '../../../../shared/model.ts'
 import { imageSrc } from '../../lib/mediaUrl.ts'
-import { baseFile } from '../../store/workingSource.ts'
+import { baseFile } from '../../../../shared/workingBase.ts'
 import './ColorizeStage.css'
 
 /**

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react'
 import type { ProjectImage } from '../../../../shared/model.ts'
 import { imageSrc } from '../../lib/mediaUrl.ts'
-import { workingSource } from '../../store/workingSource.ts'
+import { workingSource } from '../../lib/workingSource.ts'
 import './GpuStageView.css'
 
 export interface GpuStageViewProps {

@@ -13,10 +13,10 @@ import { FramePacer } from '../../lib/gpu/FramePacer.ts'
 import { loadBitmap } from '../../lib/gpu/loadBitmap.ts'
 import { maxRenderEdge } from '../../lib/gpu/webgl2.ts'
 import { fileRevision } from '../../lib/mediaUrl.ts'
-import { bridge } from '../../store/bridge.ts'
+import { readImageBytes } from '../../store/bridge.ts'
 import { errorMessage } from '../../store/errorMessage.ts'
 import { useStore } from '../../store/useStore.ts'
-import { workingSource } from '../../store/workingSource.ts'
+import { workingSource } from '../../lib/workingSource.ts'
 
 /** What every renderer of a live stage offers. */
 export interface StageRenderer {
@@ -57,24 +57,20 @@ export interface StageSpec<R extends StageRenderer> {
 }
 
 /** The colour work every stage draws: the ten sliders, the filter's strength, the sharpen amount. */
-export function colourParams(tools: Partial<ToolsState>): { adjust: ReturnType<typeof normalizeAdjust>; filterIntensity: number; sharpen: number } {
+export function colourParams(tools: ToolsState): { adjust: ReturnType<typeof normalizeAdjust>; filterIntensity: number; sharpen: number } {
   const filter = normalizeFilter(tools.filter)
   return { adjust: normalizeAdjust(tools.adjust), filterIntensity: isFilterActive(filter) ? filter.intensity : 0, sharpen: sharpenAmount(tools) }
 }
 
 /** The catalogue filter selected on the image, or null. */
 function selectedFilter(img: ProjectImage): string | null {
-  const filter = normalizeFilter(img.tools?.filter)
+  const filter = normalizeFilter(img.tools.filter)
   return isFilterActive(filter) ? filter.id : null
 }
 
 /** A failed table counts as none and reports nothing. */
 function loadTable(id: string | null): Promise<ImageBitmap | null> {
   return id ? loadLut(id).catch(() => null) : Promise.resolve(null)
-}
-
-export function readImageBytes(imageId: string, file: string): Promise<Uint8Array | ArrayBuffer> {
-  return bridge().readImageBytes(imageId, file)
 }
 
 export interface GpuStage<R> {
@@ -164,7 +160,7 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
     const run = async (): Promise<void> => {
       let chosen = filterAfterBytes ? undefined : selectedFilter(img)
       const earlyTable = chosen === undefined ? undefined : loadTable(chosen)
-      const [bytes, keyBytes] = await Promise.all([readWorkingBytes(img), key ? readImageBytes(img.id, key) : null])
+      const [bytes, keyBytes] = await Promise.all([readWorkingBytes(img, readImageBytes), key ? readImageBytes(img.id, key) : null])
       if (chosen === undefined) chosen = selectedFilter(current())
       const decoded = await Promise.allSettled([loadBitmap(bytes, true), keyBytes ? loadBitmap(keyBytes, true) : null, earlyTable ?? loadTable(chosen)])
       const [src, keyBitmap, table] = decoded

@@ -5,9 +5,9 @@ import type { BackgroundPreset } from '../../../../shared/model.ts'
 import { loadBackgroundCatalog } from '../../lib/backgroundCatalog.ts'
 import { bridge, useStore } from '../../store/index.ts'
 import { Segmented } from '../ui/Segmented.tsx'
-import { BG_COLORS, colorInputValue, encodeCustomBackground, initialTab, readBackground, swatchMarked } from './backgroundChoices.ts'
+import { BG_COLORS, colorInputValue, encodeCustomBackground, initialTab, swatchMarked } from './backgroundChoices.ts'
 import type { BackgroundTab } from './backgroundChoices.ts'
-import type { ToolBodyProps } from './toolSlots.ts'
+import type { ToolBodyProps } from './ToolSection.tsx'
 import './BackgroundControls.css'
 
 const TABS = [
@@ -26,7 +26,7 @@ export function BackgroundControls({ image }: ToolBodyProps) {
   const setBackgroundImage = useStore((s) => s.setBackgroundImage)
   const addToast = useStore((s) => s.addToast)
   const maskLoading = useStore((s) => s.maskLoading[image.id] === true)
-  const bg = readBackground(image.tools.background)
+  const bg = image.tools.background
   // Chosen once per life of the controls; a view choice, never stored.
   const [tab, setTab] = useState<BackgroundTab>(() => initialTab(bg))
   // Null until the one request of this life of the controls settles.

@@ -2,7 +2,7 @@ import { Images } from 'lucide-react'
 import { useStore } from '../../store/index.ts'
 import { ToolSection } from './ToolSection.tsx'
 import type { SectionProps } from './ToolSection.tsx'
-import { BackgroundControls } from './toolSlots.ts'
+import { BackgroundControls } from './BackgroundControls.tsx'
 
 export interface BackgroundSectionProps extends SectionProps {
   /** Switching Background on shows its controls. */

@@ -1,7 +1,7 @@
 import { Palette } from 'lucide-react'
 import { ToolSection } from './ToolSection.tsx'
 import type { SectionProps } from './ToolSection.tsx'
-import { FilterGrid } from './toolSlots.ts'
+import { FilterGrid } from './FilterGrid.tsx'
 
 /** The lookup-table looks; no switch, choosing one is the switch. */
 export function FiltersSection({ image, expanded, onExpand }: SectionProps) {

@@ -57,3 +57,8 @@ export interface SectionProps {
   expanded: boolean
   onExpand: () => void
 }
+
+/** What a section gives the controls it holds (the Background and Filters bodies). */
+export interface ToolBodyProps {
+  image: ProjectImage
+}

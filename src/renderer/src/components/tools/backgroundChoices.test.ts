@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_BACKGROUND } from '../../../../shared/model.ts'
-import { colorInputValue, initialTab, readBackground, swatchMarked, uploadSize } from './backgroundChoices.ts'
+import { DEFAULT_TOOLS } from '../../../../shared/model.ts'
+import type { BackgroundState } from '../../../../shared/model.ts'
+import { colorInputValue, initialTab, swatchMarked, uploadSize } from './backgroundChoices.ts'
 
 describe('own background size', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('own background size', () => {
 })
 
 describe('background record on the controls', () => {
-  const bg = (patch: object) => readBackground(patch)
+  const bg = (patch: object) => ({ ...DEFAULT_TOOLS.background, ...patch }) as BackgroundState
 
   it.each([
     ['the default record', {}, 'color'],
@@ -31,7 +32,6 @@ describe('background record on the controls', () => {
     expect(swatchMarked(bg({ enabled: false, color: '#000000' }), '#000000')).toBe(true)
     expect(swatchMarked(bg({ fill: 'image', color: '#ffffff' }), '#ffffff')).toBe(false)
     expect(swatchMarked(bg({ color: 'white' }), '#ffffff')).toBe(false)
-    expect(readBackground(null)).toEqual(DEFAULT_BACKGROUND)
   })
 
   it.each([

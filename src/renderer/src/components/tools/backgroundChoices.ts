@@ -1,5 +1,4 @@
 // What the background controls offer and how a stored record maps onto them.
-import { DEFAULT_BACKGROUND } from '../../../../shared/model.ts'
 import type { BackgroundState } from '../../../../shared/model.ts'
 import { fitWithin } from '../../lib/gpu/fitWithin.ts'
 
@@ -12,10 +11,6 @@ export const CUSTOM_MAX_EDGE = 2048
 export type BackgroundTab = 'color' | 'image'
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/i
-
-export function readBackground(stored: Partial<BackgroundState> | null | undefined): BackgroundState {
-  return { ...DEFAULT_BACKGROUND, ...stored }
-}
 
 /** The tab the controls open on: Image only while an image fill is in effect. */
 export function initialTab(bg: BackgroundState): BackgroundTab {

@@ -4,7 +4,8 @@ import './Switch.css'
 
 export interface SwitchProps extends Omit<ComponentPropsWithRef<'button'>, 'onChange' | 'role'> {
   checked: boolean
-  onChange: (checked: boolean) => void
+  /** Left out when a control around the switch takes its clicks (a whole row that toggles). */
+  onChange?: (checked: boolean) => void
 }
 
 /** An on/off toggle that shows `checked` and only reports a click: the caller owns the value. */
@@ -16,7 +17,7 @@ export function Switch({ checked, onChange, disabled, className, type = 'button'
       aria-checked={checked}
       disabled={disabled}
       className={clsx('lv-switch', checked && 'lv-switch--on', className)}
-      onClick={() => onChange(!checked)}
+      onClick={() => onChange?.(!checked)}
       {...rest}
     >
       <span className="lv-switch__knob" />

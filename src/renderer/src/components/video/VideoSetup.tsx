@@ -62,12 +62,13 @@ export function VideoSetup({ input, busy, banner, dragOver, faceRestoration, onF
               {formatVideoDuration(input.duration)} · {input.width}×{input.height} · {formatVideoSize(input.size)}
             </span>
           </div>
+          {/* The row takes every click, the switch's own and its keyboard presses included: one toggle each. */}
           <div className="video-setup__face" onClick={() => onFaceRestoration(!faceRestoration)}>
             <div className="video-setup__face-text">
               <span className="video-setup__face-title">Face restoration</span>
               <span className="video-setup__face-note">Sharpens up to 3 faces 150px or larger. Adds processing time.</span>
             </div>
-            <Switch checked={faceRestoration} onChange={() => onFaceRestoration(!faceRestoration)} aria-label="Face restoration" />
+            <Switch checked={faceRestoration} aria-label="Face restoration" />
           </div>
           <Button variant="primary" className="video-setup__start" disabled={busy} onClick={() => void upscaleVideo(faceRestoration)}>
             {busy ? 'Starting…' : 'Upscale Video'}

@@ -200,19 +200,6 @@ describe('loadBackgroundBitmap', () => {
     expect(image && [image.width, image.height, ...topLeft(image)]).toEqual([3, 2, ...BLUE])
   })
 
-  it('reads through the page bridge when no reader is given', async () => {
-    const readImageBytes = vi.fn(async () => png())
-    Object.defineProperty(window, 'api', { value: { readImageBytes }, configurable: true })
-    try {
-      const image = await loadBackgroundBitmap('custom:bg-2.png', 'img-2')
-      expect(readImageBytes).toHaveBeenCalledWith('img-2', 'bg-2.png')
-      expect(image && [image.width, image.height]).toEqual([3, 2])
-    } finally {
-      Reflect.deleteProperty(window, 'api')
-    }
-    expect(await loadBackgroundBitmap('custom:bg-2.png', 'img-2')).toBeNull()
-  })
-
   it.each(['custom:../meta.json', 'custom:a/b.png', 'custom:a\\b.png', 'custom:'])('does not read %j', async (ref) => {
     const read = vi.fn(async () => png())
     expect(await loadBackgroundBitmap(ref, 'img-1', read)).toBeNull()
@@ -221,6 +208,10 @@ describe('loadBackgroundBitmap', () => {
 
   it.each([
     ['a failed read', () => Promise.reject(new Error('Invalid file'))],
+    // As the page's reader does without a bridge.
+    ['a reader that throws at once', () => {
+      throw new Error('The bridge to the host is missing.')
+    }],
     ['bytes that are not an image', async () => new Uint8Array([1, 2, 3])],
   ])('gives null for %s', async (_name, read) => {
     expect(await loadBackgroundBitmap('custom:x.png', 'img-1', read)).toBeNull()

@@ -1,24 +1,15 @@
 import { isPlainName } from '../../../../shared/model.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
-
-/** The bridge's media read: the bytes of one file of an image's folder. */
-export type ReadImageBytes = (imageId: string, file: string) => Promise<Uint8Array | ArrayBuffer>
+import type { ReadImageBytes } from '../readImageBytes.ts'
 
 const CUSTOM_PREFIX = 'custom:'
 
-/** The page's bridge, looked up when a file is read, so a page without one fails that read only. */
-const readThroughBridge: ReadImageBytes = (imageId, file) => {
-  if (!window.api) throw new Error('The bridge to the host is missing.')
-  return window.api.readImageBytes(imageId, file)
-}
-
 /**
  * The bitmap, decoded flipped for the GPU, of a stored background reference: "custom:<file>" for
- * an uploaded image in the image's folder, read through `readImageBytes` (the page's bridge unless
- * given), or a catalogue image URL. Every failure gives null, meaning "no image"; a file name that
+ * an uploaded image in the image's folder, read through `readImageBytes`, or a catalogue image URL. Every failure gives null, meaning "no image"; a file name that
  * could leave the image's folder is never read.
  */
-export async function loadBackgroundBitmap(ref: string, imageId: string, readImageBytes: ReadImageBytes = readThroughBridge): Promise<ImageBitmap | null> {
+export async function loadBackgroundBitmap(ref: string, imageId: string, readImageBytes: ReadImageBytes): Promise<ImageBitmap | null> {
   try {
     if (ref.startsWith(CUSTOM_PREFIX)) {
       const file = ref.slice(CUSTOM_PREFIX.length)

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { PointerEvent as ReactPointerEvent } from 'react'
 import clsx from 'clsx'
-import { DEFAULT_REMOVE } from '../../../../../shared/model.ts'
 import type { RemoveState } from '../../../../../shared/model.ts'
 import { imageSrc } from '../../../lib/mediaUrl.ts'
 import { HIGHLIGHT, ensureRemoveMask } from '../../../lib/removeMask.ts'
-import { useActiveImage, useStore, workingSource } from '../../../store/index.ts'
+import { useActiveImage, useStore } from '../../../store/index.ts'
+import { workingSource } from '../../../lib/workingSource.ts'
 import { EnhanceLoader } from '../../canvas/EnhanceLoader.tsx'
 import { brushRadii, fitFrame, planDabs, toDisplayPoint } from './brushPlan.ts'
 import type { Fit, Point } from './brushPlan.ts'
@@ -103,7 +103,7 @@ export function RemoveEditor() {
   const onPointerDown = (e: ReactPointerEvent<HTMLCanvasElement>): void => {
     if (busy || e.button !== 0 || !fit) return
     e.currentTarget.setPointerCapture(e.pointerId)
-    const brush = { ...DEFAULT_REMOVE, ...image.tools.remove }
+    const brush = image.tools.remove
     const st: Stroke = { imageId: image.id, brush, fit, natW, natH, last: null }
     stroke.current = st
     strokeTo(st, pointAt(e, st))

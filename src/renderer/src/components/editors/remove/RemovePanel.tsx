@@ -1,5 +1,4 @@
 import { Eraser, Trash2 } from 'lucide-react'
-import { DEFAULT_REMOVE } from '../../../../../shared/model.ts'
 import type { RemoveBrushMode } from '../../../../../shared/model.ts'
 import { useActiveImage, useStore } from '../../../store/index.ts'
 import { Button } from '../../ui/Button.tsx'
@@ -28,7 +27,7 @@ export function RemovePanel() {
   const runRemove = useStore((s) => s.runRemove)
   if (!image) return null
 
-  const { brushSize, mode } = { ...DEFAULT_REMOVE, ...image.tools.remove }
+  const { brushSize, mode } = image.tools.remove
   // A stored size outside the slider's range is shown as it is; the thumb stops at the end.
   const pct = Math.round(brushSize * 100)
 

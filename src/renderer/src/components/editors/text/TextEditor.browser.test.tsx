@@ -7,7 +7,7 @@ import type { TextEdit } from '../../../store/index.ts'
 import { createFakeApi } from '../../../../../../test/support/fakeApi.ts'
 import { at, click, realInput } from '../../../../../../test/support/realInput.ts'
 import { TextEditor } from './TextEditor.tsx'
-import { showTextImage } from './textTestImage.ts'
+import { showTextImage } from '../../../../../../test/support/showTextImage.ts'
 
 // A 1200 x 800 picture in an 800 x 600 area: a 688 x 459 frame.
 const IW = 688

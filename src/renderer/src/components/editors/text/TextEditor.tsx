@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react'
 import type { PointerEvent } from 'react'
 import clsx from 'clsx'
-import type { MarkupStroke, Point } from '../../../../../shared/model.ts'
+import type { Point } from '../../../../../shared/model.ts'
 import { imageSrc } from '../../../lib/mediaUrl.ts'
-import { useActiveImage, useStore, workingSource } from '../../../store/index.ts'
+import { useActiveImage, useStore } from '../../../store/index.ts'
+import { workingSource } from '../../../lib/workingSource.ts'
 import { fitEditorFrame } from '../editorFrame.ts'
 import { draggedCentre, normalizedPoint, polylinePoints } from './editorFit.ts'
 import { shownText, textBoxStyle } from './textBox.ts'
@@ -21,8 +22,6 @@ interface DragStart {
   x: number
   y: number
 }
-
-const NO_STROKES: MarkupStroke[] = []
 
 /**
  * The text tool's surface: the working picture with its strokes and live text items. Gestures
@@ -57,8 +56,7 @@ export function TextEditor() {
   const source = workingSource(image)
   const frame = fitEditorFrame(area.w, area.h, source.width, source.height)
   const { iw, ih } = frame
-  const items = image.tools.text?.items ?? []
-  const strokes = image.tools.text?.strokes ?? NO_STROKES
+  const { items, strokes } = image.tools.text
   const { setTextEdit, updateTextItem, addMarkupStroke } = useStore.getState()
 
   const onSurfaceDown = (e: PointerEvent<SVGSVGElement>): void => {

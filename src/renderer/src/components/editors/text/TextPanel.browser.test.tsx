@@ -7,7 +7,7 @@ import type { TextEdit } from '../../../store/index.ts'
 import { createFakeApi } from '../../../../../../test/support/fakeApi.ts'
 import { FONTS, SWATCHES } from './textDefaults.ts'
 import { TextPanel } from './TextPanel.tsx'
-import { showTextImage } from './textTestImage.ts'
+import { showTextImage } from '../../../../../../test/support/showTextImage.ts'
 
 const HINT = 'Add a text layer, then drag it on the canvas to position it. Select a layer to edit.'
 

@@ -27,8 +27,7 @@ export function TextPanel() {
   const penWidth = useStore((s) => s.textEdit.penWidth)
   if (!image) return null
 
-  const items = image.tools.text?.items ?? []
-  const strokes = image.tools.text?.strokes ?? []
+  const { items, strokes } = image.tools.text
   const selected = items.find((i) => i.id === selectedId) ?? null
   const store = useStore.getState()
   const edit = (patch: Partial<TextItem>): void => {

@@ -3,10 +3,12 @@ import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import type { NetLogEntry } from '../../../../../shared/model.ts'
 import { analytics, clearAnalyticsLog } from '../../../lib/analytics.ts'
+import type { Analytics } from '../../../lib/analytics.ts'
 import type { RemoteConfigEntry } from '../../../lib/remoteConfig.ts'
 import type * as RemoteConfigModule from '../../../lib/remoteConfig.ts'
 import type * as AnalyticsModule from '../../../lib/analytics.ts'
 import { INITIAL_SETTINGS, useStore } from '../../../store/index.ts'
+import type { AnyEvents } from '../../../../../../test/support/analyticsEvents.ts'
 import { flushPromises } from '../../../../../../test/support/fakeApi.ts'
 import type { FakeApi } from '../../../../../../test/support/fakeApi.ts'
 import { seedPageStore } from '../../../../../../test/support/pageStore.ts'
@@ -14,6 +16,9 @@ import { DeveloperSettings } from './DeveloperSettings.tsx'
 import { NO_ANALYTICS, NO_REMOTE_CONFIG } from './developerText.ts'
 import { NetworkLog } from './NetworkLog.tsx'
 import { EXPORT_ALL_NAME, formatAll, formatEntry } from './networkLogText.ts'
+
+// The inspector shows whatever was sent: its tests send names and properties of their own.
+const anyEvents = analytics as unknown as Analytics<AnyEvents>
 
 const remote = vi.hoisted(() => ({
   entries: [] as RemoteConfigEntry[],
@@ -262,15 +267,15 @@ describe('developer section', () => {
   })
 
   it('Events: lists the ring newest first with badges, expands one, clears, and drops the listener with the tab', async () => {
-    analytics.track('app_open', { platform: 'linux', app_version: '0.1.0' })
+    anyEvents.track('app_open', { platform: 'linux', app_version: '0.1.0' })
     seed()
     await render(<DeveloperSettings />)
     const before = listeners()
     await userEvent.click(page.getByRole('button', { name: 'Events' }))
     await expect.element(page.getByText('1 event · sent to Firebase + Mixpanel')).toBeVisible()
     expect(listeners()).toBe(before + 1)
-    analytics.track('export', { environment: 'prod', format: 'jpg' })
-    analytics.track('no_env', { environment: undefined })
+    anyEvents.track('export', { environment: 'prod', format: 'jpg' })
+    anyEvents.track('no_env', { environment: undefined })
     await expect.element(page.getByText('3 events · sent to Firebase + Mixpanel')).toBeVisible()
     const rows = () => [...document.querySelectorAll('.event-row')].map((r) => [r.querySelector('.event-badge')!.textContent, r.querySelector('.event-badge')!.className.split(' ').at(-1), r.querySelector('.event-row__name')!.textContent])
     expect(rows()).toEqual([
@@ -309,12 +314,12 @@ describe('developer section', () => {
   })
 
   it('Events: with 200 listed, a new event drops the oldest and stands on top', async () => {
-    for (let i = 0; i < 200; i++) analytics.track(`e_${i}`)
+    for (let i = 0; i < 200; i++) anyEvents.track(`e_${i}`)
     seed()
     await render(<DeveloperSettings />)
     await userEvent.click(page.getByRole('button', { name: 'Events' }))
     await expect.element(page.getByText('200 events · sent to Firebase + Mixpanel')).toBeVisible()
-    analytics.track('newest')
+    anyEvents.track('newest')
     const names = () => [...document.querySelectorAll('.event-row__name')].map((n) => n.textContent)
     await expect.poll(() => names()[0]).toBe('newest')
     expect(names()).toHaveLength(200)

@@ -1,8 +1,8 @@
 // Test helper: the store showing one image in the text editor.
-import type { MarkupStroke, TextItem } from '../../../../../shared/model.ts'
-import { useStore } from '../../../store/index.ts'
-import type { TextEdit } from '../../../store/index.ts'
-import { makeImage, makeProject } from '../../../../../../test/support/storeFixtures.ts'
+import type { MarkupStroke, TextItem } from '../../src/shared/model.ts'
+import { useStore } from '../../src/renderer/src/store/index.ts'
+import type { TextEdit } from '../../src/renderer/src/store/index.ts'
+import { makeImage, makeProject } from './storeFixtures.ts'
 
 /** Makes a 1200 x 800 image with these layers the active one, with the editor open; returns its id. */
 export function showTextImage(items: TextItem[], strokes: MarkupStroke[] = [], edit: Partial<TextEdit> = {}): string {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_ENHANCE_OPTIONS } from '../../../shared/model.ts'
 import type { EnhanceOptions, ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { makeImage, makeResult } from '../../../../test/support/storeFixtures.ts'
-import { baseFile, baseHeight, baseWidth, hasServerResult, workingSource } from './workingSource.ts'
+import { baseFile } from '../../../shared/workingBase.ts'
+import { baseHeight, baseWidth, hasServerResult, workingSource } from './workingSource.ts'
 
 const OTHER: EnhanceOptions = { ...DEFAULT_ENHANCE_OPTIONS, upscale: false }
 const removed = { file: 'removed.jpg', width: 1200, height: 800, createdAt: 1700000000123 }

@@ -3,9 +3,16 @@
 import { optionsKey } from '../../../shared/enhanceOptions.ts'
 import type { ProjectImage, ProjectResult } from '../../../shared/model.ts'
 import { baseFile } from '../../../shared/workingBase.ts'
-import type { WorkingSource } from './types.ts'
 
-export { baseFile }
+/** The picture the local tools start from. */
+export interface WorkingSource {
+  /** A file name inside the image's folder. */
+  file: string
+  width: number
+  height: number
+  /** Changes whenever the base picture changes: caches of textures and bitmaps compare it. */
+  key: string
+}
 
 /** The cached result for the Enhance tool's current options, while the tool is on. */
 export function enhanceResult(img: ProjectImage): ProjectResult | undefined {

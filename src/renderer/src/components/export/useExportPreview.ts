@@ -1,0 +1,95 @@
+// The preview half of the export flow: composes the photo once per composition key and encodes
+// the bytes for the estimate, feeding both into the flow's reducer.
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react'
+import type { Dispatch } from 'react'
+import type { ProjectImage } from '../../../../shared/model.ts'
+import { encodeComposed, sourceBytesFor } from '../../lib/exportComposition.ts'
+import type { ExportSettings } from '../../lib/exportComposition.ts'
+import { readImageBytes } from '../../store/index.ts'
+import { INITIAL_EXPORT_FLOW, encodeKey, exportFlow, sourceOf } from './exportFlow.ts'
+import type { ExportAction, ExportFlow } from './exportFlow.ts'
+
+/** Re-encoding waits for this pause after the last change, so a slider drag encodes once. */
+const ESTIMATE_PAUSE_MS = 220
+
+export interface ExportPreview {
+  flow: ExportFlow
+  dispatch: Dispatch<ExportAction>
+  /** Starts the preview afresh: the next opening of a scope composes again. */
+  restart: () => void
+}
+
+/**
+ * `composeKey`: every value the composition reads, "" for none (another scope): any change
+ * composes again, so the file always shows what the canvas shows.
+ */
+export function useExportPreview(active: ProjectImage | null, composeKey: string, composed: boolean, settings: ExportSettings, encodingKey: string): ExportPreview {
+  const [flow, dispatch] = useReducer(exportFlow, INITIAL_EXPORT_FLOW)
+  // The latest photo for the asynchronous steps, which must not restart when it changes.
+  const latest = useRef(active)
+  useLayoutEffect(() => {
+    latest.current = active
+  })
+
+  // One composition per key, shared by a second run of this effect for the same key (the
+  // development checks run every effect twice); a late result is dropped.
+  const composing = useRef<{ key: string; bytes: Promise<Uint8Array> } | null>(null)
+  useEffect(() => {
+    const img = latest.current
+    if (!img || !composeKey) return
+    if (composing.current?.key !== composeKey) composing.current = { key: composeKey, bytes: sourceBytesFor(img, readImageBytes) }
+    let current = true
+    composing.current.bytes.then(
+      (bytes) => {
+        if (current) dispatch({ type: 'composed', composition: { key: composeKey, bytes, url: composed ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null } })
+      },
+      // The preview keeps its fallback and export stays off; nothing to tell the user here.
+      () => {
+        if (current) dispatch({ type: 'composed', composition: { key: composeKey, bytes: null, url: null } })
+      },
+    )
+    return () => {
+      current = false
+    }
+  }, [composeKey, composed])
+
+  // Encode fresh bytes at once; after a change of the settings or the text wait for a pause, so
+  // a slider drag encodes once. A change in the pause cancels it, a late result is dropped.
+  const sourceBytes = sourceOf(flow, composeKey)
+  const encodedSource = useRef<Uint8Array | null>(null)
+  useEffect(() => {
+    const img = latest.current
+    if (!img || !sourceBytes) return
+    let current = true
+    const key = encodeKey(settings, img.tools.text)
+    const timer = setTimeout(
+      () => {
+        encodedSource.current = sourceBytes
+        encodeComposed(sourceBytes, img, settings).then(
+          (encoded) => {
+            if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded, url: URL.createObjectURL(new Blob([encoded.bytes as BlobPart])) } })
+          },
+          () => {
+            if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded: null, url: null } })
+          },
+        )
+      },
+      encodedSource.current === sourceBytes ? ESTIMATE_PAUSE_MS : 0,
+    )
+    return () => {
+      current = false
+      clearTimeout(timer)
+    }
+  }, [sourceBytes, settings, encodingKey])
+
+  // Temporary URLs live until they are replaced or the dialog closes.
+  const { composition, estimate } = flow
+  useEffect(() => () => void (composition?.url && URL.revokeObjectURL(composition.url)), [composition])
+  useEffect(() => () => void (estimate?.url && URL.revokeObjectURL(estimate.url)), [estimate])
+
+  const restart = (): void => {
+    dispatch({ type: 'restarted' })
+    composing.current = null
+  }
+  return { flow, dispatch, restart }
+}
