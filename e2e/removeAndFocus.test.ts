@@ -182,7 +182,8 @@ describe('object removal and the focus picker in the app', () => {
     await question.getByRole('button', { name: 'Discard' }).click()
     await question.waitFor({ state: 'detached' })
     await expect.poll(async () => (await meta()).meta.removed ?? null, { timeout: 30_000 }).toBeNull()
-    expect(await readdir(dir)).not.toContain(file)
+    // The record is written first and the file deleted after it.
+    await expect.poll(() => readdir(dir)).not.toContain(file)
     await expect.poll(shown).toBe(0)
     await rail().getByText('No edits yet — pick a tool below.').waitFor()
   }, 60_000)
