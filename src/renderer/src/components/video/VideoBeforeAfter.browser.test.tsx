@@ -62,10 +62,18 @@ describe('the before/after player', () => {
   })
 
   it('wipes once from the source to half and half; a press on the stage stops it under the pointer', async () => {
+    // Recorded as the page changes, so a slow machine that is already past the start still shows it.
+    const seen: [string, boolean][] = []
+    const watch = new MutationObserver(() => {
+      const now: [string, boolean] = [split(), revealing()]
+      if (now[0] && seen.at(-1)?.join() !== now.join()) seen.push(now)
+    })
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
     await player()
-    expect(split()).toBe('100%')
-    expect(revealing()).toBe(true)
     await expect.poll(split).toBe('50%')
+    watch.disconnect()
+    expect(seen[0]).toEqual(['100%', true])
+    expect(seen.filter(([at]) => at === '50%').length).toBeGreaterThan(0)
     const box = document.querySelector('.vba__stage')!.getBoundingClientRect()
     // The slider reaches half a thumb beyond each edge of the stage, so that its value is the stage position.
     await userEvent.click(slider(), { position: { x: 22 + box.width / 4, y: box.height / 2 } })
