@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client'
 import type { Root } from 'react-dom/client'
 import { DEFAULT_ADJUST, DEFAULT_BACKGROUND, defaultTools } from '../src/shared/model.ts'
 import type { LumivaneAPI } from '../src/shared/ipc.ts'
-import type { ProjectImage } from '../src/shared/model.ts'
+import type { ProjectImage, ToolsState } from '../src/shared/model.ts'
 import { AdjustRenderer } from '../src/renderer/src/lib/adjust/AdjustRenderer.ts'
 import { renderAdjustToBlob } from '../src/renderer/src/lib/adjust/renderAdjustToBlob.ts'
 import { BackgroundRenderer } from '../src/renderer/src/lib/bokeh/BackgroundRenderer.ts'
@@ -84,8 +84,10 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 export async function setUpStageBench(photoUrl: string, depthUrl: string, matteUrl: string): Promise<string> {
   files = { 'original.jpg': await fetchBytes(photoUrl), 'depth.png': await fetchBytes(depthUrl), 'matte.png': await fetchBytes(matteUrl) }
   const read = async (_id: string, file: string) => files[file]
-  // Only the reads matter here; the tool writes the setters send go nowhere.
-  setBridge(new Proxy({}, { get: (_t, name) => (name === 'readImageBytes' ? read : () => Promise.resolve(null)) }) as LumivaneAPI)
+  // Only the reads matter here; the tool writes the setters send are taken as a host takes them.
+  const wrote = async (id: string, tools: ToolsState) => ({ ...useStore.getState().images[id], tools })
+  const calls: Record<string, unknown> = { readImageBytes: read, setImageTools: wrote }
+  setBridge(new Proxy({}, { get: (_t, name) => calls[name as string] ?? (() => Promise.resolve(null)) }) as LumivaneAPI)
   instrument()
   const gl = document.createElement('canvas').getContext('webgl2')
   const info = gl?.getExtension('WEBGL_debug_renderer_info')
