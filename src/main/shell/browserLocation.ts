@@ -1,7 +1,8 @@
 // Which Chromium-family browser carries the app window, and the flags measured to keep it quiet.
 import { existsSync, readdirSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { buildSetting } from '../config.ts'
+import { findOnPath } from './findOnPath.ts'
 
 const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge']
 
@@ -23,13 +24,8 @@ export function findBrowser(): string {
     if (!existsSync(chosen)) throw new Error(`LUMIVANE_BROWSER names ${chosen}, which does not exist.`)
     return chosen
   }
-  const suffix = process.platform === 'win32' ? '.exe' : ''
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of PATH_NAMES) {
-      const candidate = join(dir, name + suffix)
-      if (existsSync(candidate)) return candidate
-    }
-  }
+  const onPath = findOnPath(PATH_NAMES)
+  if (onPath) return onPath
   const installed = installPlaces().find((place) => existsSync(place))
   if (installed) return installed
   throw new Error(

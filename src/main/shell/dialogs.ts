@@ -2,10 +2,10 @@
 // Linux also the open dialog that answers the window's file choosers (see browserWindow.ts).
 // Every program gets its values as separate arguments (or environment variables for PowerShell),
 // never spliced into a command line or a script. Development builds can answer from a file.
-import { existsSync } from 'node:fs'
 import { appendFile, readFile } from 'node:fs/promises'
-import { basename, delimiter, dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { buildSetting } from '../config.ts'
+import { findOnPath } from './findOnPath.ts'
 import { runProgram } from './runProgram.ts'
 import type { ProgramResult } from './runProgram.ts'
 
@@ -59,7 +59,7 @@ export async function showOpenDialog(options: OpenDialogOptions): Promise<string
  */
 export function openDialogOffered(): boolean {
   if (scriptedAnswersFile()) return true
-  return process.platform === 'linux' && (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, 'zenity')))
+  return process.platform === 'linux' && findOnPath(['zenity']) !== undefined
 }
 
 // Between the paths of a multiple choice: a file name can hold "|", zenity's own separator.

@@ -117,7 +117,7 @@ function toolsSettled(ctx: StoreCtx, imageId: string, seq: number, err: unknown)
   } else if (refused !== undefined && refused < seq) {
     p.refusedTools.delete(imageId)
   }
-  if (err === null) retryIfWritable(ctx)
+  if (err === null) retryRefused(ctx)
   publish(ctx)
 }
 
@@ -146,12 +146,12 @@ export async function writeSettings(ctx: StoreCtx, patch: Partial<AppSettings>):
   } finally {
     p.settingsInFlight--
   }
-  if (failure === null) retryIfWritable(ctx)
+  if (failure === null) retryRefused(ctx)
   publish(ctx)
 }
 
-/** A write went through: send at once what earlier refusals left, instead of waiting for the timer. */
-function retryIfWritable(ctx: StoreCtx): void {
+/** Sends at once what earlier refusals left, if any: after a write went through, or on focus. */
+function retryRefused(ctx: StoreCtx): void {
   const p = ctx.vars.persist
   if (p.refusedTools.size > 0 || p.refusedSettings.size > 0) retryRefusedWrites(ctx)
 }
@@ -227,7 +227,5 @@ export function watchGestures(ctx: StoreCtx, target: Window): void {
   target.addEventListener('blur', forget)
   target.addEventListener('pagehide', forget)
   target.addEventListener('visibilitychange', forget, true)
-  target.addEventListener('focus', () => {
-    if (p.refusedTools.size > 0 || p.refusedSettings.size > 0) retryRefusedWrites(ctx)
-  })
+  target.addEventListener('focus', () => retryRefused(ctx))
 }

@@ -2,10 +2,11 @@
 // settings update, which never fails outward; each write sends the whole list, so the host's list
 // is read first when start-up could not. Applying one replaces the targets' tools directly,
 // without an undo step.
-import { defaultTools, isPlainName } from '../../../shared/model.ts'
+import { defaultTools } from '../../../shared/model.ts'
 import type { AdjustState, Preset, ToolsState } from '../../../shared/model.ts'
 import { isAdjustIdentity } from '../lib/adjust/adjustSliders.ts'
 import { analytics } from '../lib/analytics.ts'
+import { customBackgroundFile, customBackgroundRef, isCustomBackground } from '../lib/customBackground.ts'
 import { AUTOPILOT_ENHANCE, autopilotAdjust } from '../lib/autoAdjust.ts'
 import { cloneTools } from './cloneTools.ts'
 import type { StoreCtx } from './context.ts'
@@ -29,8 +30,6 @@ export interface PresetActions {
   autopilot(imageId: string): Promise<void>
 }
 
-const CUSTOM_PREFIX = 'custom:'
-
 /**
  * The images whose folder may hold an uploaded background, likeliest first: those whose tools or
  * undo history name it, then all the others. Each file name is unique, so one folder holds it.
@@ -52,8 +51,8 @@ function likelyHolders(state: Pick<StoreState, 'images' | 'toolHistory'>, ref: s
  */
 async function carryBackground(ctx: StoreCtx, ref: string, holders: string[], targets: string[]): Promise<void> {
   const { get, set, api } = ctx
-  const file = ref.slice(CUSTOM_PREFIX.length)
-  if (!isPlainName(file)) return
+  const file = customBackgroundFile(ref)
+  if (!file) return
   let found: { holder: string; bytes: Uint8Array } | null = null
   for (const holder of holders) {
     try {
@@ -75,7 +74,7 @@ async function carryBackground(ctx: StoreCtx, ref: string, holders: string[], ta
       const copy = await api().saveBackgroundImage(target, found.bytes, ext)
       const image = get().images[target]
       if (!image || !stillNamed(target)) continue
-      const tools: ToolsState = { ...image.tools, background: { ...image.tools.background, image: `${CUSTOM_PREFIX}${copy}` } }
+      const tools: ToolsState = { ...image.tools, background: { ...image.tools.background, image: customBackgroundRef(copy) } }
       set((s) => (s.images[target] ? { images: { ...s.images, [target]: { ...s.images[target], tools } } } : s))
       persistTools(ctx, target, tools)
     } catch (err) {
@@ -132,7 +131,7 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
       const targets = wanted.filter((id) => id in get().images)
       const ref = preset.tools.background.image
       // Looked for before the targets take the preset, which names it in all of them.
-      const holders = ref?.startsWith(CUSTOM_PREFIX) ? likelyHolders(get(), ref) : null
+      const holders = isCustomBackground(ref) ? likelyHolders(get(), ref) : null
       for (const imageId of targets) {
         const tools: ToolsState = cloneTools(preset.tools)
         set((s) => {

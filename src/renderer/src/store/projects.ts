@@ -278,13 +278,11 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
       // listed and whole, but the video cache is cleared before the projects are touched.
       try {
         await api().clearAllProjects()
-      } catch (err) {
+        set({ projects: [], images: {}, selectedProjectId: null, selection: [], runtime: {}, revealFor: null, ...CLOSED_EDITORS })
+        void get().updateSettings({ lastProjectId: null })
+      } finally {
         await reloadVideosAfterClear(ctx)
-        throw err
       }
-      set({ projects: [], images: {}, selectedProjectId: null, selection: [], runtime: {}, revealFor: null, ...CLOSED_EDITORS })
-      void get().updateSettings({ lastProjectId: null })
-      await reloadVideosAfterClear(ctx)
     },
   }
 }

@@ -22,6 +22,7 @@ import { workingSource } from '../../lib/workingSource.ts'
 export interface StageRenderer {
   readonly gl: WebGL2RenderingContext
   onRestored: (() => void) | null
+  onLost: (() => void) | null
   setSource(bitmap: TexImageSource): void
   setLut(bitmap: TexImageSource | null): void
   dispose(): void
@@ -119,18 +120,16 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
     }
     const paced = new FramePacer(made.gl, (preview) => specRef.current.render(made, current(), preview))
     // A lost context shows white where the picture was: the underlay shows until a restored one has drawn.
-    const lost = (): void => {
+    made.onLost = () => {
       paced.contextLost()
       setShown(false)
     }
-    const canvas = canvasRef.current!
-    canvas.addEventListener('webglcontextlost', lost)
     made.onRestored = () => setRestored((n) => n + 1)
     renderer.current = made
     pacer.current = paced
     return () => {
-      canvas.removeEventListener('webglcontextlost', lost)
       paced.dispose()
+      made.onLost = null
       made.onRestored = null
       made.dispose()
       renderer.current = null

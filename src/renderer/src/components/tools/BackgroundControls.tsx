@@ -3,6 +3,7 @@ import clsx from 'clsx'
 import { Plus } from 'lucide-react'
 import type { BackgroundPreset } from '../../../../shared/model.ts'
 import { loadBackgroundCatalog } from '../../lib/backgroundCatalog.ts'
+import { customBackgroundRef } from '../../lib/customBackground.ts'
 import { bridge, useStore } from '../../store/index.ts'
 import { Segmented } from '../ui/Segmented.tsx'
 import { BG_COLORS, colorInputValue, encodeCustomBackground, initialTab, swatchMarked } from './backgroundChoices.ts'
@@ -51,7 +52,7 @@ export function BackgroundControls({ image }: ToolBodyProps) {
     try {
       const bytes = await encodeCustomBackground(file)
       const name = await bridge().saveBackgroundImage(image.id, bytes, 'jpg')
-      setBackgroundImage(image.id, `custom:${name}`, 'normal')
+      setBackgroundImage(image.id, customBackgroundRef(name), 'normal')
     } catch (err) {
       // The full text on purpose, transport prefix included: it is all the user can report.
       addToast(`Couldn't add that image: ${String(err)}`, 'error')

@@ -1,8 +1,6 @@
-import { isPlainName } from '../../../../shared/model.ts'
+import { customBackgroundFile, isCustomBackground } from '../customBackground.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import type { ReadImageBytes } from '../readImageBytes.ts'
-
-const CUSTOM_PREFIX = 'custom:'
 
 /**
  * The bitmap, decoded flipped for the GPU, of a stored background reference: "custom:<file>" for
@@ -11,9 +9,9 @@ const CUSTOM_PREFIX = 'custom:'
  */
 export async function loadBackgroundBitmap(ref: string, imageId: string, readImageBytes: ReadImageBytes): Promise<ImageBitmap | null> {
   try {
-    if (ref.startsWith(CUSTOM_PREFIX)) {
-      const file = ref.slice(CUSTOM_PREFIX.length)
-      if (!isPlainName(file)) return null
+    if (isCustomBackground(ref)) {
+      const file = customBackgroundFile(ref)
+      if (!file) return null
       return await loadBitmap(await readImageBytes(imageId, file), true)
     }
     // The status is not examined: an error page does not decode and gives null like any failure.

@@ -11,15 +11,21 @@ export abstract class GpuRenderer {
   readonly gl: WebGL2RenderingContext
   /** Called after a restored context, once the programs are rebuilt: the owner sets the textures again and renders. */
   onRestored: (() => void) | null = null
+  /** Called when the context is lost: until it is restored, the canvas shows no picture. */
+  onLost: (() => void) | null = null
   private readonly stopWatching: () => void
 
   /** Throws "WebGL2 is not available" when the canvas yields no WebGL2 context. */
   constructor(canvas: RenderCanvas) {
     this.gl = acquireWebGl2(canvas)
-    this.stopWatching = watchContextLoss(canvas, () => {
-      this.restore()
-      this.onRestored?.()
-    })
+    this.stopWatching = watchContextLoss(
+      canvas,
+      () => {
+        this.restore()
+        this.onRestored?.()
+      },
+      () => this.onLost?.(),
+    )
   }
 
   static isSupported(): boolean {
