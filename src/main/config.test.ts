@@ -40,7 +40,7 @@ describe('build settings file', () => {
   it('holds any setting, the browser included; the environment still wins', async () => {
     const fromFile = join(await tempDir(), 'browser')
     await writeFile(fromFile, '')
-    const root = await treeWithSettings(JSON.stringify({ LUMIVANE_BROWSER: fromFile }), ['src/main/shell/browserLocation.ts'])
+    const root = await treeWithSettings(JSON.stringify({ LUMIVANE_BROWSER: fromFile }), ['src/main/shell/browserLocation.ts', 'src/main/shell/findOnPath.ts'])
     const location = (await import(join(root, 'src', 'main', 'shell', 'browserLocation.ts'))) as typeof BrowserLocation
 
     delete process.env.LUMIVANE_BROWSER
