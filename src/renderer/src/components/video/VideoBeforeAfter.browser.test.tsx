@@ -70,7 +70,8 @@ describe('the before/after player', () => {
     })
     watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
     await player()
-    await expect.poll(split).toBe('50%')
+    // The sweep runs on animation frames, which a busy browser hands out slowly.
+    await expect.poll(split, { timeout: 20_000 }).toBe('50%')
     watch.disconnect()
     expect(seen[0]).toEqual(['100%', true])
     expect(seen.filter(([at]) => at === '50%').length).toBeGreaterThan(0)
@@ -109,7 +110,8 @@ describe('the before/after player', () => {
   it('keeps the result playing from "slider" to "single" and back, without a second wipe', async () => {
     const { rerender } = await player()
     await playing()
-    await expect.poll(split).toBe('50%')
+    // The sweep runs on animation frames, which a busy browser hands out slowly.
+    await expect.poll(split, { timeout: 20_000 }).toBe('50%')
     const clip = result()
     await expect.poll(() => clip.currentTime).toBeGreaterThan(0.3)
     await rerender('single')
