@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_SETTINGS } from '../../../shared/model.ts'
-import type { AppSettings, ToolsState } from '../../../shared/model.ts'
+import type { AppSettings, ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
 import { createTestStore, makeImage } from '../../../../test/support/storeFixtures.ts'
 import type { TestStore } from '../../../../test/support/storeFixtures.ts'
@@ -9,6 +9,7 @@ import { GESTURE_WRITE_MS, RETRY_WRITES_MS, watchGestures, writesRefused } from 
 import { patchTools } from './tools.ts'
 
 const brightness = (value: number) => (t: ToolsState): ToolsState => ({ ...t, adjust: { ...t.adjust, brightness: value } })
+const sharpenOn = (t: ToolsState): ToolsState => ({ ...t, sharpen: { ...t.sharpen, enabled: true } })
 const FRAME_MS = 1000 / 60
 
 let t: TestStore
@@ -204,6 +205,90 @@ describe('refused tool writes', () => {
   })
 })
 
+describe('records reloaded or dropped by a clear', () => {
+  const REFUSED = 'ENOSPC: no space left on device'
+  const withoutResults = (img: ProjectImage): ProjectImage => ({ ...img, results: [] })
+
+  it.each([
+    ['goes through', null],
+    ['fails part-way', 'disk gone'],
+  ])('a result cache clear that %s keeps the tools shown of every image with a refused or unsent write, and the notice until they are on disk', async (_, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const [c, d] = [makeImage(), makeImage()]
+    t.store.setState((s) => ({ images: { ...s.images, [c.id]: c, [d.id]: d } }))
+    const refused = patchTools(t.ctx, a.id, sharpenOn)!
+    t.fake.reject('setImageTools', REFUSED)
+    await flushPromises()
+    const onItsWay = patchTools(t.ctx, b.id, brightness(0.3))!
+    fire('pointerdown', { pointerId: 1 })
+    const held = patchTools(t.ctx, c.id, brightness(0.6), 'adjust:brightness')!
+    expect(sent()).toHaveLength(2)
+
+    // The host's records hold the tools last written, none of these changes; d, with nothing
+    // pending, is taken as the host holds it.
+    const disk = Object.fromEntries([a, b, c, { ...d, depthFile: 'depth.jpg' }].map((img) => [img.id, withoutResults(img)]))
+    t.fake.handle('clearResultCache', () => {
+      if (failure) throw new Error(failure)
+    })
+    t.fake.handle('loadProjects', () => ({ projects: state().projects, images: disk }))
+    t.fake.handle('getVideoHistory', () => [])
+    const clear = state().clearResultCache()
+    if (failure) await expect(clear).rejects.toThrow(failure)
+    else await clear
+
+    expect(state().images).toEqual({
+      [a.id]: { ...disk[a.id], tools: refused },
+      [b.id]: { ...disk[b.id], tools: onItsWay },
+      [c.id]: { ...disk[c.id], tools: held },
+      [d.id]: disk[d.id],
+    })
+    expect(writesRefused(state())).toBe(true)
+    fire('pointerup', { pointerId: 1 })
+    expect(lastSent()).toEqual([c.id, held])
+    vi.advanceTimersByTime(RETRY_WRITES_MS)
+    expect(lastSent()).toEqual([a.id, refused])
+    t.fake.reject('setImageTools', REFUSED) // b's write that was on its way
+    await flushPromises()
+    expect(writesRefused(state())).toBe(true)
+    t.fake.resolve('setImageTools', disk[c.id])
+    t.fake.resolve('setImageTools', disk[a.id])
+    await flushPromises()
+    expect(lastSent()).toEqual([b.id, onItsWay])
+    expect(writesRefused(state())).toBe(true)
+    t.fake.resolve('setImageTools', disk[b.id])
+    await flushPromises()
+    expect(writesRefused(state())).toBe(false)
+  })
+
+  it('everything deleted: the refused images are gone and nothing writes their tools; a refused delete keeps them and their notice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    t.fake.handle('getVideoHistory', () => [])
+    t.fake.handle('updateSettings', (patch) => mergeSettings(state().settings, patch))
+    const edited = patchTools(t.ctx, a.id, sharpenOn)!
+    t.fake.reject('setImageTools', REFUSED)
+    await flushPromises()
+
+    t.fake.handle('clearAllProjects', () => {
+      throw new Error(REFUSED)
+    })
+    await expect(state().clearAllProjects()).rejects.toThrow(REFUSED)
+    expect(state().images[a.id].tools).toBe(edited)
+    expect(writesRefused(state())).toBe(true)
+    vi.advanceTimersByTime(RETRY_WRITES_MS)
+    expect(lastSent()).toEqual([a.id, edited])
+    t.fake.reject('setImageTools', REFUSED)
+    await flushPromises()
+
+    t.fake.handle('clearAllProjects', () => undefined)
+    await state().clearAllProjects()
+    await flushPromises()
+    expect(writesRefused(state())).toBe(false)
+    const count = sent().length
+    vi.advanceTimersByTime(RETRY_WRITES_MS * 3)
+    expect(sent()).toHaveLength(count)
+  })
+})
+
 describe('refused settings writes', () => {
   const host = { ...DEFAULT_SETTINGS, userId: 'u-1' } as AppSettings
   const patches = () => t.fake.callsOf('updateSettings').map((c) => c.args[0])
@@ -253,6 +338,30 @@ describe('refused settings writes', () => {
     answer()
     await flushPromises()
     expect(writesRefused(state())).toBe(false)
+  })
+
+  it.each([
+    ['still on its way', (): void => {}],
+    ['refused first', (): void => t.fake.callsOf('updateSettings')[1].reject('EROFS: read-only file system')],
+  ])('a reply made before a later patch keeps the later field, whose write is %s; its retry carries the value shown', async (_, meanwhile) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const first = state().updateSettings({ theme: 'light' })
+    void state().updateSettings({ confirmDelete: false })
+    meanwhile()
+    await flushPromises()
+    t.fake.callsOf('updateSettings')[0].resolve({ ...host, theme: 'light', revealAnimation: false })
+    await first
+    // The reply's own field and what the host holds besides are taken; the later change stays.
+    expect(state().settings).toMatchObject({ theme: 'light', revealAnimation: false, confirmDelete: false })
+    if (!t.fake.callsOf('updateSettings')[1].settled) t.fake.reject('updateSettings', 'EROFS: read-only file system')
+    await flushPromises()
+    expect(state().settings.confirmDelete).toBe(false)
+    vi.advanceTimersByTime(RETRY_WRITES_MS)
+    expect(patches()[2]).toEqual({ confirmDelete: false })
+    answer()
+    await flushPromises()
+    expect(writesRefused(state())).toBe(false)
+    expect(state().settings).toMatchObject({ theme: 'light', confirmDelete: false })
   })
 
   it('a tool write that goes through sends the refused settings again, and the timer does while nothing changes', async () => {

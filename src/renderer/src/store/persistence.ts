@@ -29,6 +29,11 @@ export interface PersistVars {
   /** Per image, the number of its latest refused tool write. */
   refusedTools: Map<string, number>
   settingsInFlight: number
+  /**
+   * Per settings field, the number of the latest write that carried it: a reply to an earlier
+   * write was made before that change, so the field keeps the value shown.
+   */
+  settingsSent: Map<SettingsKey, number>
   /** Per settings field, the number of the latest refused write that carried it. */
   refusedSettings: Map<SettingsKey, number>
   retryTimer: ReturnType<typeof setInterval> | null
@@ -44,6 +49,7 @@ export function createPersistVars(): PersistVars {
     toolsInFlight: new Map(),
     refusedTools: new Map(),
     settingsInFlight: 0,
+    settingsSent: new Map(),
     refusedSettings: new Map(),
     retryTimer: null,
   }
@@ -52,6 +58,15 @@ export function createPersistVars(): PersistVars {
 /** Whether the host has refused a write whose change the page still shows. */
 export function writesRefused(state: Pick<StoreState, 'refusedWrites' | 'images'>): boolean {
   return state.refusedWrites.settings || state.refusedWrites.images.some((id) => id in state.images)
+}
+
+/**
+ * Whether the tools the page shows for the image may be newer than its record on disk: a write
+ * of them was refused, is on its way or waits for the gesture's end.
+ */
+export function toolsUnsaved(ctx: StoreCtx, imageId: string): boolean {
+  const p = ctx.vars.persist
+  return p.refusedTools.has(imageId) || p.toolsInFlight.has(imageId) || p.deferred.has(imageId)
 }
 
 /**
@@ -133,12 +148,13 @@ export async function writeSettings(ctx: StoreCtx, patch: Partial<AppSettings>):
   for (const key of p.refusedSettings.keys()) carried[key] = shown[key]
   const keys = Object.keys(carried).filter((k) => k !== 'userId') as SettingsKey[]
   const seq = ++p.seq
+  for (const key of keys) p.settingsSent.set(key, seq)
   p.settingsInFlight++
   let failure: unknown = null
   try {
     const reply = await ctx.api().updateSettings(carried as Partial<AppSettings>)
     for (const key of keys) if ((p.refusedSettings.get(key) ?? seq) < seq) p.refusedSettings.delete(key)
-    ctx.set({ settings: reply })
+    ctx.set((s) => ({ settings: adoptSettingsReply(p, seq, s.settings, reply) }))
   } catch (err) {
     failure = err
     if (p.refusedSettings.size === 0) console.error('updateSettings failed:', err)
@@ -148,6 +164,12 @@ export async function writeSettings(ctx: StoreCtx, patch: Partial<AppSettings>):
   }
   if (failure === null) retryRefused(ctx)
   publish(ctx)
+}
+
+/** The host's reply to write `seq`, except the fields a later write carried (on its way, refused or landed). */
+function adoptSettingsReply(p: PersistVars, seq: number, shown: AppSettings, reply: AppSettings): AppSettings {
+  const newer = [...p.settingsSent].filter(([, sent]) => sent > seq).map(([key]) => [key, shown[key]])
+  return newer.length > 0 ? { ...reply, ...Object.fromEntries(newer) } : reply
 }
 
 /** Sends at once what earlier refusals left, if any: after a write went through, or on focus. */

@@ -6,9 +6,9 @@ import type { Project, ProjectImage } from '../../../shared/model.ts'
 import { resetDerived } from '../../../shared/workingBase.ts'
 import { analytics } from '../lib/analytics.ts'
 import type { StoreCtx } from './context.ts'
-import { flushToolWrites } from './persistence.ts'
+import { flushToolWrites, toolsUnsaved } from './persistence.ts'
 import { prepareInputs } from './prepareInputs.ts'
-import { mergeImages, upsertProject } from './records.ts'
+import { mergeImages, upsertProject, withHeldTools } from './records.ts'
 import { selectedProject } from './selectors.ts'
 import { selectionAfterRemoval, toggleSelection } from './selectionRules.ts'
 import type { StoreState } from './types.ts'
@@ -69,14 +69,20 @@ export function createProjectSlice(ctx: StoreCtx): ProjectActions {
   const reportImportProblem = (message: string): void => get().addToast(message, 'error')
 
   /**
-   * The records after a result cache clear. When they cannot be read, every image drops what
-   * derives from its working base, as the host does: any of those files may be gone, and an image
-   * shown from its base loses nothing that the next enhance does not bring back.
+   * The records after a result cache clear. An image whose shown tools may not be on disk yet
+   * keeps them: the host's copy is older, and the pending or retried write brings the disk up to
+   * date. When the records cannot be read, every image drops what derives from its working base,
+   * as the host does: any of those files may be gone, and an image shown from its base loses
+   * nothing that the next enhance does not bring back.
    */
   const reloadImages = async (): Promise<void> => {
     try {
       const snapshot = await api().loadProjects()
-      set({ projects: snapshot.projects, images: snapshot.images, revealFor: null })
+      set((state) => ({
+        projects: snapshot.projects,
+        images: mapImages(snapshot.images, (image) => (toolsUnsaved(ctx, image.id) ? withHeldTools(state.images[image.id], image) : image)),
+        revealFor: null,
+      }))
     } catch (err) {
       console.error('Could not reload the projects after clearing the cache:', err)
       set((state) => ({ images: mapImages(state.images, resetDerived), revealFor: null }))

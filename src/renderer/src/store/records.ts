@@ -24,6 +24,10 @@ export function mergeImages(images: Record<string, ProjectImage>, list: readonly
  * reply's tools are taken only when the store no longer holds the image.
  */
 export function mergeReplyImage(images: Record<string, ProjectImage>, image: ProjectImage): Record<string, ProjectImage> {
-  const held = images[image.id]
-  return { ...images, [image.id]: held ? { ...image, tools: held.tools } : image }
+  return { ...images, [image.id]: withHeldTools(images[image.id], image) }
+}
+
+/** The host's copy of an image with the tools of the store's copy, when the store holds one. */
+export function withHeldTools(held: ProjectImage | undefined, image: ProjectImage): ProjectImage {
+  return held ? { ...image, tools: held.tools } : image
 }
