@@ -23,7 +23,7 @@ describe('patchTools', () => {
   })
   afterEach(() => void vi.useRealTimers())
 
-  it('a 3-second drag with a call every 16 ms is one step; a 500 ms pause inside it starts a second', () => {
+  it('with nothing held, 3 seconds of calls every 16 ms are one step; a 500 ms pause starts a second', () => {
     for (let ms = 0; ms <= 3000; ms += 16) {
       patchTools(t.ctx, a.id, strength(ms / 3000), 'blur')
       vi.advanceTimersByTime(16)
