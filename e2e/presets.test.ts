@@ -183,4 +183,35 @@ describe('presets', () => {
     ])
     expect(new Set((await backgrounds()).map((b) => b.file)).size).toBe(3)
   }, 300_000)
+
+  it('keep their uploaded background when the photo it came from is deleted, until the preset is deleted', async () => {
+    const wall = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7d44' } }).jpeg().toBuffer()
+    const source = (await withStore(`async (s, id) => {
+      const bytes = Uint8Array.from(atob(${JSON.stringify(wall.toString('base64'))}), (c) => c.charCodeAt(0))
+      const name = await window.api.saveBackgroundImage(id, bytes, 'jpg')
+      s.setBackgroundImage(id, 'custom:' + name, 'normal')
+      await s.savePreset('Green wall')
+      await s.removeImage(id)
+      return id
+    }`)) as string
+    await expect.poll(() => readdir(join(app!.dataDir, 'projects', source)).catch(() => null), { timeout: 20_000 }).toBeNull()
+    const targets = (await withStore('(s) => Object.keys(s.images)')) as string[]
+    expect(targets).toHaveLength(2)
+    await withStore(`(s) => s.applyPreset(s.settings.presets.find((p) => p.name === 'Green wall').id, ${JSON.stringify(targets)})`)
+
+    const held = async (imageId: string) => {
+      const meta = await readJson(join(app!.dataDir, 'projects', imageId, 'meta.json'))
+      const image = ((meta.tools as Record<string, unknown>).background as { image: string }).image
+      const bytes = image.startsWith('custom:') ? await readFile(join(app!.dataDir, 'projects', imageId, image.slice('custom:'.length))).catch(() => null) : null
+      return bytes !== null && bytes.equals(wall)
+    }
+    await expect.poll(() => Promise.all(targets.map(held)), { timeout: 30_000 }).toEqual([true, true])
+
+    const presetsDir = join(app!.dataDir, 'presets')
+    const id = (await withStore(`(s) => s.settings.presets.find((p) => p.name === 'Green wall').id`)) as string
+    expect(await readdir(join(presetsDir, id))).toHaveLength(1)
+    await withStore(`(s) => s.deletePreset(${JSON.stringify(id)})`)
+    expect(await readdir(presetsDir)).not.toContain(id)
+    expect(await Promise.all(targets.map(held))).toEqual([true, true])
+  }, 300_000)
 })

@@ -156,4 +156,23 @@ describe('the tool rail in the app', () => {
     expect(await expand('Adjust').getAttribute('aria-expanded')).toBe('true')
     expect(await expand('Blur').getAttribute('aria-expanded')).toBe('false')
   }, 90_000)
+
+  it('undoes a Brightness drag held still midway in one step, back to where it started', async () => {
+    const brightness = rail().getByRole('slider', { name: 'Brightness' })
+    await brightness.scrollIntoViewIfNeeded()
+    const before = await brightness.getAttribute('aria-valuetext')
+    const box = (await brightness.boundingBox())!
+    const y = box.y + box.height / 2
+    const at = (f: number) => box.x + 7 + f * (box.width - 14)
+    await page.mouse.move(at(0.55), y)
+    await page.mouse.down()
+    await page.mouse.move(at(0.6), y, { steps: 4 })
+    // The user holds still longer than edits between gestures may lie apart.
+    await page.waitForTimeout(900)
+    await page.mouse.move(at(0.8), y, { steps: 12 })
+    await page.mouse.up()
+    expect(await brightness.getAttribute('aria-valuetext')).not.toBe(before)
+    await page.keyboard.press('Control+z')
+    await expect.poll(() => brightness.getAttribute('aria-valuetext')).toBe(before)
+  }, 60_000)
 })

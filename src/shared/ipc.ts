@@ -173,6 +173,17 @@ export interface LumivaneAPI {
   saveBackgroundImage(imageId: string, bytes: Bytes, ext: string): Promise<string>
   ensureMask(imageId: string): Promise<ProjectImage>
 
+  // Presets: the list lives in the settings; these keep a preset's uploaded background its own
+  /** Copies the image's uploaded background `file` into the preset's own folder, under the same name. */
+  savePresetBackground(presetId: string, imageId: string, file: string): Promise<void>
+  /**
+   * Resolves to the name under which the image's folder holds the preset's background `file`:
+   * the same when it holds it already, else a new copy of the preset's own.
+   */
+  applyPresetBackground(presetId: string, imageId: string, file: string): Promise<string>
+  /** Deletes the preset's own copy; a preset without one is no failure. */
+  deletePresetBackground(presetId: string): Promise<void>
+
   // Media
   readImageBytes(imageId: string, file: string): Promise<Bytes>
 
@@ -263,6 +274,10 @@ export const IPC = Object.freeze({
   removeCrop: 'image:removeCrop',
   saveBackgroundImage: 'image:saveBg',
   ensureMask: 'image:ensureMask',
+
+  savePresetBackground: 'presets:saveBg',
+  applyPresetBackground: 'presets:applyBg',
+  deletePresetBackground: 'presets:deleteBg',
 
   readImageBytes: 'media:read',
 

@@ -184,6 +184,61 @@ describe('id and file checks', () => {
   })
 })
 
+describe('preset backgrounds', () => {
+  it('the preset keeps its own copy: it outlives the photo and both clears, fills other photos, and goes with the preset', async () => {
+    const s = await setup()
+    const { images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg'), input('b.jpg')] })
+    const [a, b] = images.map((image) => image.id)
+    const upload = new Uint8Array([9, 8, 7, 6])
+    const file = await s.table.saveBackgroundImage(ctx, a, upload, 'jpg')
+    const [preset, older] = [crypto.randomUUID(), crypto.randomUUID()]
+    const presetDir = join(s.dataDir, 'presets', preset)
+    const held = async (imageId: string, name: string) => [...(await readFile(join(s.dataDir, 'projects', imageId, name)))]
+
+    await s.table.savePresetBackground(ctx, preset.toUpperCase(), a, file)
+    expect([...(await readFile(join(presetDir, file)))]).toEqual([...upload])
+    // The photo that holds the file keeps it under its name.
+    expect(await s.table.applyPresetBackground(ctx, preset, a, file)).toBe(file)
+
+    await s.table.clearResultCache(ctx)
+    await s.table.removeImage(ctx, (await s.table.loadProjects(ctx)).projects[0].id, a)
+    const copy = await s.table.applyPresetBackground(ctx, preset, b, file)
+    expect(copy).toMatch(/^bg-[0-9a-f-]{36}\.jpg$/)
+    expect(await held(b, copy)).toEqual([...upload])
+    // A preset saved before presets kept copies has none; a photo without a folder takes none.
+    await expect(s.table.applyPresetBackground(ctx, older, b, file)).rejects.toThrow('A file is missing from the Lumivane data folder.')
+    await expect(s.table.applyPresetBackground(ctx, preset, a, file)).rejects.toThrow('A file is missing from the Lumivane data folder.')
+
+    await s.table.clearAllProjects(ctx)
+    expect(await readdir(presetDir)).toEqual([file])
+    // The usage is the projects', which "Delete everything" empties; presets keep their files.
+    expect((await s.table.getStorageUsage(ctx)).total).toBe(0)
+    await s.table.deletePresetBackground(ctx, preset)
+    expect(existsSync(presetDir)).toBe(false)
+    await s.table.deletePresetBackground(ctx, preset)
+  })
+
+  it('refuses malformed ids and file names before any file is touched', async () => {
+    const s = await setup()
+    const { images } = await s.table.createProjectWithImages(ctx, { name: 'Trip', images: [input('a.jpg')] })
+    const id = images[0].id
+    const file = await s.table.saveBackgroundImage(ctx, id, new Uint8Array([1]), 'jpg')
+    const preset = crypto.randomUUID()
+    for (const bad of ['..', '../projects', 42, '']) {
+      await expect(s.table.savePresetBackground(ctx, bad as string, id, file)).rejects.toThrow('Invalid id')
+      await expect(s.table.savePresetBackground(ctx, preset, bad as string, file)).rejects.toThrow('Invalid id')
+      await expect(s.table.applyPresetBackground(ctx, bad as string, id, file)).rejects.toThrow('Invalid id')
+      await expect(s.table.deletePresetBackground(ctx, bad as string)).rejects.toThrow('Invalid id')
+    }
+    for (const bad of ['../meta.json', 'a/b', 'a\\b', '..', '', null]) {
+      await expect(s.table.savePresetBackground(ctx, preset, id, bad as string)).rejects.toThrow('Invalid file')
+      await expect(s.table.applyPresetBackground(ctx, preset, id, bad as string)).rejects.toThrow('Invalid file')
+    }
+    expect(existsSync(join(s.dataDir, 'presets'))).toBe(false)
+    expect((await readdir(join(s.dataDir, 'projects', id))).sort()).toEqual([file, 'meta.json', 'original.jpg'].sort())
+  })
+})
+
 describe('projects', () => {
   it("new images start with the user's enhance defaults, whether in a new project or added", async () => {
     const s = await setup()

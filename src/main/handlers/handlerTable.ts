@@ -11,6 +11,7 @@ import { imageHandlers } from './images.ts'
 import type { ImageJobs } from './images.ts'
 import { mediaHandlers } from './media.ts'
 import { withPlainFailures } from './plainFailures.ts'
+import { presetHandlers } from './presets.ts'
 import { projectHandlers, storageHandlers } from './projects.ts'
 import { settingsHandlers } from './settings.ts'
 import { videoHandlers } from './video.ts'
@@ -36,6 +37,7 @@ export function createHandlerTable(deps: HandlerDeps): HandlerTable {
     ...authHandlers({ auth: deps.auth, settings: deps.settings, focusWindow: deps.focusWindow }),
     ...projectHandlers(deps.store, () => deps.settings.get().enhanceDefaults),
     ...imageHandlers(deps.store, deps.jobs),
+    ...presetHandlers(deps.store),
     ...mediaHandlers(deps.store),
     ...exportHandlers({ documentsDir: deps.documentsDir }),
     ...videoHandlers(deps.video, deps.documentsDir),

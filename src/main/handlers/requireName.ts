@@ -1,3 +1,5 @@
+import { isPlainName } from '../../shared/model.ts'
+
 /** A text with something besides white space in it. */
 function hasText(name: unknown): name is string {
   return typeof name === 'string' && name.trim() !== ''
@@ -19,4 +21,13 @@ export function requireName(name: unknown): string {
 export function requireImageName(name: unknown): string {
   if (!hasText(name)) throw new Error('Invalid image name')
   return name
+}
+
+/**
+ * Every file name from the page passes here before it becomes a path: the plain-name rule (beyond
+ * ".." and "/": no backslash, NUL or empty name), so the path stays in its folder.
+ */
+export function requireFileName(file: unknown): string {
+  if (!isPlainName(file)) throw new Error('Invalid file')
+  return file
 }

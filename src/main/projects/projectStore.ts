@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises'
 import { getBaseGeneration } from './baseGeneration.ts'
 import { createImage } from './createImage.ts'
-import { saveBackgroundImage } from './customBackground.ts'
+import { applyPresetBackground, deletePresetBackground, saveBackgroundImage, savePresetBackground } from './customBackground.ts'
 import { applyCrop, clearRemoval, readOriginalBytes, removeCrop, setImageTools, setUploadId } from './imageOperations.ts'
 import { patchImage, readImageMeta, writeImageMeta } from './imageRecord.ts'
 import { loadAll } from './loadAll.ts'
@@ -65,6 +65,9 @@ export function projectStoreOn(ctx: StoreContext) {
     computeUsage: bind(ctx, computeUsage),
     clearResultCaches: bind(ctx, clearResultCaches),
     saveBackgroundImage: bind(ctx, saveBackgroundImage),
+    savePresetBackground: bind(ctx, savePresetBackground),
+    applyPresetBackground: bind(ctx, applyPresetBackground),
+    deletePresetBackground: bind(ctx, deletePresetBackground),
     getBaseGeneration: bind(ctx, getBaseGeneration),
   }
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { ProjectImage, ToolsState } from '../../shared/model.ts'
-import { PROJECTS_DIR } from './storeRoot.ts'
+import { PRESETS_DIR, PROJECTS_DIR } from './storeRoot.ts'
 
 /** A tool write queued behind its image's lock and not yet started. */
 export interface WaitingToolWrite {
@@ -15,6 +15,8 @@ export interface WaitingToolWrite {
 export interface StoreContext {
   /** `<dataDir>/projects`. */
   readonly root: string
+  /** `<dataDir>/presets`: the files presets own, one folder per preset id. */
+  readonly presetRoot: string
   /** Per lock key, the tail of its chain of tasks; the tail never rejects. */
   readonly lockTails: Map<string, Promise<void>>
   /** Per image, the base generation (see `getBaseGeneration`); in memory only. */
@@ -25,5 +27,5 @@ export interface StoreContext {
 
 /** A fresh context for the store in `<dataDir>/projects`; touches no file. */
 export function createStoreContext(dataDir: string): StoreContext {
-  return { root: join(dataDir, PROJECTS_DIR), lockTails: new Map(), generations: new Map(), waitingTools: new Map() }
+  return { root: join(dataDir, PROJECTS_DIR), presetRoot: join(dataDir, PRESETS_DIR), lockTails: new Map(), generations: new Map(), waitingTools: new Map() }
 }

@@ -3,6 +3,7 @@ import { isUuid } from '../../shared/model.ts'
 import type { StoreContext } from './storeContext.ts'
 
 export const PROJECTS_DIR = 'projects'
+export const PRESETS_DIR = 'presets'
 export const PROJECTS_FILE = 'projects.json'
 export const META_FILE = 'meta.json'
 

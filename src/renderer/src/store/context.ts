@@ -11,6 +11,8 @@ export interface CoalesceRecord {
   imageId: string
   key: string
   t: number
+  /** The hold it was made in (`heldGesture`), or null when nothing was held. */
+  gesture: number | null
 }
 
 /**

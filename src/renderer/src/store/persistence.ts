@@ -20,6 +20,8 @@ export interface PersistVars {
   /** Pointers and keys held down: while any is, keyed tool edits are deferred. */
   pointers: Set<number>
   keys: Set<string>
+  /** Counts releases: edits made while held under the same count belong to one hold. */
+  releases: number
   /** Images with a deferred edit, and the timer that sends them. */
   deferred: Set<string>
   deferTimer: ReturnType<typeof setTimeout> | null
@@ -43,6 +45,7 @@ export function createPersistVars(): PersistVars {
   return {
     pointers: new Set(),
     keys: new Set(),
+    releases: 0,
     deferred: new Set(),
     deferTimer: null,
     seq: 0,
@@ -91,10 +94,19 @@ export function writeTools(ctx: StoreCtx, imageId: string, tools: ToolsState): v
   )
 }
 
+/**
+ * The hold in progress: a number that stays the same from the press until the next release of
+ * any pointer or key; null while nothing is held.
+ */
+export function heldGesture(ctx: StoreCtx): number | null {
+  const p = ctx.vars.persist
+  return p.pointers.size > 0 || p.keys.size > 0 ? p.releases : null
+}
+
 /** Persists the image's present tools: during a gesture within GESTURE_WRITE_MS, else at once. */
 export function deferTools(ctx: StoreCtx, imageId: string): void {
   const p = ctx.vars.persist
-  if (p.pointers.size === 0 && p.keys.size === 0) {
+  if (heldGesture(ctx) === null) {
     const image = ctx.get().images[imageId]
     if (image) writeTools(ctx, imageId, image.tools)
     return
@@ -218,8 +230,12 @@ function publish(ctx: StoreCtx): void {
  */
 export function watchGestures(ctx: StoreCtx, target: Window): void {
   const p = ctx.vars.persist
-  const release = (): void => flushToolWrites(ctx)
+  const release = (): void => {
+    p.releases++
+    flushToolWrites(ctx)
+  }
   const forget = (): void => {
+    p.releases++
     p.pointers.clear()
     p.keys.clear()
     flushToolWrites(ctx)

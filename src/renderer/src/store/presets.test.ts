@@ -41,7 +41,10 @@ beforeEach(() => {
   t.fake.handle('updateSettings', (patch) => mergeSettings(state().settings, patch))
   t.fake.handle('setImageTools', (id, tools) => makeImage({ id, tools }))
 })
-afterEach(() => state().toasts.forEach((x) => state().dismissToast(x.id)))
+afterEach(() => {
+  state().toasts.forEach((x) => state().dismissToast(x.id))
+  vi.restoreAllMocks()
+})
 
 describe('saving, renaming and deleting presets', () => {
   it('a blank name saves nothing; names are trimmed and appended; copies share nothing', async () => {
@@ -167,7 +170,7 @@ describe('applying a preset', () => {
   it.each([
     ['the photo that still names it', true],
     ['a photo that no longer names it', false],
-  ])('with an uploaded background gives each other photo its own copy, read from %s', async (_name, stillNamed) => {
+  ])('saved before presets kept a copy, with an uploaded background gives each other photo its own copy, read from %s', async (_name, stillNamed) => {
     // Not the first photo, so the search passes folders that do not hold it.
     const [b, c, source, d] = images
     const ref = 'custom:bg-1.webp'
@@ -178,6 +181,8 @@ describe('applying a preset', () => {
     const picture = new Uint8Array([7, 7, 7])
     t.fake.handle('readImageBytes', (id, file) => (id === source.id && file === 'bg-1.webp' ? picture : Promise.reject(new Error('File not found'))))
     t.fake.handle('saveBackgroundImage', (id) => `bg-${id}.webp`)
+    // As the host answers: the folder that holds the file keeps it, and the preset has no copy to give.
+    t.fake.handle('applyPresetBackground', (_preset, id, file) => (id === source.id ? file : Promise.reject(new Error('A file is missing from the Lumivane data folder.'))))
     state().applyPreset(preset.id, [source.id, b.id, c.id, d.id])
     // A choice made meanwhile is the user's: no copy replaces it.
     state().setBackgroundImage(d.id, 'https://cdn.example/beach.jpg', 'normal')
@@ -190,6 +195,41 @@ describe('applying a preset', () => {
     expect(stored(b.id)).toBe(`custom:bg-${b.id}.webp`)
     expect(state().settings.presets[0].tools.background.image).toBe(ref)
     expect(state().toolHistory[b.id]).toBeUndefined()
+  })
+
+  it('with an uploaded background: saving keeps the preset a copy, applying copies from it, deleting drops it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const [source, b, c] = images
+    const ref = 'custom:bg-1.jpg'
+    const tools = defaultTools()
+    tools.background = { ...tools.background, enabled: true, fill: 'image', image: ref }
+    t.store.setState({ images: { ...state().images, [source.id]: { ...source, tools } } })
+    t.fake.handle('savePresetBackground', () => undefined)
+    await state().savePreset('Wall')
+    // A copy that fails still leaves the preset saved, with its reference.
+    t.fake.handle('savePresetBackground', () => Promise.reject(new Error('disk full')))
+    await state().savePreset('Wall again')
+    const [wall, again] = state().settings.presets
+    expect(t.fake.callsOf('savePresetBackground').map((call) => call.args)).toEqual([
+      [wall.id, source.id, 'bg-1.jpg'],
+      [again.id, source.id, 'bg-1.jpg'],
+    ])
+    expect(again.tools.background.image).toBe(ref)
+
+    t.fake.handle('applyPresetBackground', (_preset, id, file) => (id === source.id ? file : `bg-${id}.jpg`))
+    state().applyPreset(wall.id, [source.id, b.id, c.id])
+    await vi.waitFor(() => expect(state().images[c.id].tools.background.image).toBe(`custom:bg-${c.id}.jpg`))
+    expect(t.fake.callsOf('applyPresetBackground').map((call) => call.args)).toEqual([source, b, c].map((img) => [wall.id, img.id, 'bg-1.jpg']))
+    expect([source, b].map((img) => state().images[img.id].tools.background.image)).toEqual([ref, `custom:bg-${b.id}.jpg`])
+    expect(t.fake.callsOf('readImageBytes')).toEqual([])
+
+    t.fake.handle('deletePresetBackground', () => undefined)
+    const plain = { id: crypto.randomUUID(), name: 'Plain', tools: defaultTools() }
+    t.store.setState({ settings: { ...state().settings, presets: [...state().settings.presets, plain] } })
+    await state().deletePreset(plain.id)
+    await state().deletePreset(wall.id)
+    expect(t.fake.callsOf('deletePresetBackground').map((call) => call.args)).toEqual([[wall.id]])
+    expect(state().settings.presets.map((p) => p.name)).toEqual(['Wall again'])
   })
 
   it('editing one target changes neither the others nor the preset', () => {

@@ -44,36 +44,64 @@ function likelyHolders(state: Pick<StoreState, 'images' | 'toolHistory'>, ref: s
 }
 
 /**
- * An uploaded background lives in the folder of the photo it was added to: every other target
- * gets its own copy, saved as uploads are, and its reference is moved to it, unless the user chose
- * another background meanwhile. Without the file anywhere the targets keep the reference, and the
- * stages fall back as for any missing picture. Never fails outward.
+ * A preset keeps its own copy of an uploaded background, so the photo it was saved from may go.
+ * Never fails outward: without the copy the preset still holds the reference.
  */
-async function carryBackground(ctx: StoreCtx, ref: string, holders: string[], targets: string[]): Promise<void> {
-  const { get, set, api } = ctx
-  const file = customBackgroundFile(ref)
+async function keepBackground(ctx: StoreCtx, preset: Preset, imageId: string): Promise<void> {
+  const ref = preset.tools.background.image
+  const file = isCustomBackground(ref) ? customBackgroundFile(ref) : null
   if (!file) return
-  let found: { holder: string; bytes: Uint8Array } | null = null
+  try {
+    await ctx.api().savePresetBackground(preset.id, imageId, file)
+  } catch (err) {
+    console.warn("Couldn't keep a copy of the preset's background image:", err)
+  }
+}
+
+/** The bytes of an uploaded background from the first of `holders` whose folder holds it. */
+async function readFromHolders(ctx: StoreCtx, file: string, holders: string[]): Promise<{ holder: string; bytes: Uint8Array } | null> {
   for (const holder of holders) {
     try {
-      found = { holder, bytes: new Uint8Array(await api().readImageBytes(holder, file)) }
-      break
+      return { holder, bytes: new Uint8Array(await ctx.api().readImageBytes(holder, file)) }
     } catch {
       // Not in this folder: the next one.
     }
   }
-  if (!found) {
-    console.warn('A preset names a background image that no photo holds any more:', file)
-    return
-  }
+  return null
+}
+
+/**
+ * An uploaded background lives in the folder of the photo it was added to: every target whose
+ * folder lacks it gets its own copy, from the preset's copy or, for presets saved before they kept
+ * one, from any folder that holds it (saved as uploads are), and its reference is moved to it,
+ * unless the user chose another background meanwhile. Without the file anywhere the targets keep
+ * the reference, and the stages fall back as for any missing picture. Never fails outward.
+ */
+async function carryBackground(ctx: StoreCtx, presetId: string, ref: string, holders: string[], targets: string[]): Promise<void> {
+  const { get, set, api } = ctx
+  const file = customBackgroundFile(ref)
+  if (!file) return
+  let held: Promise<{ holder: string; bytes: Uint8Array } | null> | undefined
   const ext = /\.([^.]+)$/.exec(file)?.[1] ?? 'jpg'
   const stillNamed = (imageId: string) => get().images[imageId]?.tools.background.image === ref
   for (const target of targets) {
-    if (target === found.holder || !stillNamed(target)) continue
+    if (!stillNamed(target)) continue
     try {
-      const copy = await api().saveBackgroundImage(target, found.bytes, ext)
+      let copy: string
+      try {
+        copy = await api().applyPresetBackground(presetId, target, file)
+      } catch {
+        held ??= readFromHolders(ctx, file, holders)
+        const found = await held
+        if (!found) {
+          console.warn('A preset names a background image that no photo holds any more:', file)
+          return
+        }
+        if (found.holder === target) continue
+        copy = await api().saveBackgroundImage(target, found.bytes, ext)
+      }
       const image = get().images[target]
-      if (!image || !stillNamed(target)) continue
+      if (copy === file || !image || !stillNamed(target)) continue
       const tools: ToolsState = { ...image.tools, background: { ...image.tools.background, image: customBackgroundRef(copy) } }
       set((s) => (s.images[target] ? { images: { ...s.images, [target]: { ...s.images[target], tools } } } : s))
       persistTools(ctx, target, tools)
@@ -109,7 +137,10 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
       // The tools as they are at the press, whatever happens while the list is read.
       const preset: Preset = { id: crypto.randomUUID(), name: trimmed, tools: cloneTools(image.tools) }
       if (!(await presetsLoaded("Couldn't save the preset"))) return
+      // Asked for first, so the host copies the file before anything later can delete the photo.
+      const kept = keepBackground(ctx, preset, image.id)
       await get().updateSettings({ presets: [...presets(), preset] })
+      await kept
       analytics.track('add_preset')
     },
 
@@ -121,7 +152,13 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
 
     async deletePreset(id) {
       if (!(await presetsLoaded("Couldn't delete the preset"))) return
+      const gone = presets().find((p) => p.id === id)
       await get().updateSettings({ presets: presets().filter((p) => p.id !== id) })
+      if (gone && isCustomBackground(gone.tools.background.image)) {
+        await api()
+          .deletePresetBackground(id)
+          .catch((err: unknown) => console.warn("Couldn't delete the preset's background image:", err))
+      }
     },
 
     applyPreset(presetId, imageIds) {
@@ -144,7 +181,7 @@ export function createPresetSlice(ctx: StoreCtx): PresetActions {
         if (tools.blur.enabled) void ensureDepth(ctx, imageId) // never fails outward
         if (tools.background.enabled) void ensureMask(ctx, imageId) // never fails outward
       }
-      if (ref && holders && targets.length > 0) void carryBackground(ctx, ref, holders, targets) // never fails outward
+      if (ref && holders && targets.length > 0) void carryBackground(ctx, preset.id, ref, holders, targets) // never fails outward
       analytics.track('apply_preset', { count: targets.length, batch: targets.length > 1 })
       if (targets.length > 1) get().addToast(`Applied “${preset.name}” to ${targets.length} photos`, 'info')
     },

@@ -3,6 +3,7 @@ import type { ToolsState } from '../../../shared/model.ts'
 import { createTestStore, makeImage } from '../../../../test/support/storeFixtures.ts'
 import type { TestStore } from '../../../../test/support/storeFixtures.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
+import { watchGestures } from './persistence.ts'
 import { patchTools } from './tools.ts'
 
 const strength = (value: number) => (t: ToolsState): ToolsState => ({ ...t, blur: { ...t.blur, strength: value } })
@@ -22,7 +23,7 @@ describe('patchTools', () => {
   })
   afterEach(() => void vi.useRealTimers())
 
-  it('a 3-second drag with a call every 16 ms is one step; a 500 ms pause inside it starts a second', () => {
+  it('with nothing held, 3 seconds of calls every 16 ms are one step; a 500 ms pause starts a second', () => {
     for (let ms = 0; ms <= 3000; ms += 16) {
       patchTools(t.ctx, a.id, strength(ms / 3000), 'blur')
       vi.advanceTimersByTime(16)
@@ -142,5 +143,68 @@ describe('patchTools', () => {
     expect(t.store.getState().toasts).toEqual([])
     expect(t.store.getState().images[a.id].tools).toBe(next)
     vi.restoreAllMocks()
+  })
+})
+
+describe('one held gesture is one step, however long its pauses', () => {
+  let t: TestStore
+  let win: EventTarget
+  const a = makeImage()
+  const b = makeImage()
+  const fire = (type: string, fields: Record<string, unknown> = {}) => void win.dispatchEvent(Object.assign(new Event(type), fields))
+  const brightness = (value: number) => adjust('brightness', value)
+  beforeEach(() => {
+    vi.useFakeTimers()
+    t = createTestStore([a, b])
+    win = new EventTarget()
+    watchGestures(t.ctx, win as unknown as Window)
+  })
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    ['a drag whose first change stalls the page', 'pointerdown', 'pointerup', { pointerId: 1 }],
+    ['a held arrow key whose repeats stall', 'keydown', 'keyup', { code: 'ArrowRight' }],
+  ])('%s: one undo goes back to the start', (_name, down, up, fields) => {
+    fire(down, fields)
+    patchTools(t.ctx, a.id, brightness(0.07), 'adjust:brightness')
+    // The live stage starting blocks the page; the queued events arrive late.
+    vi.advanceTimersByTime(600)
+    for (let v = 8; v <= 53; v++) {
+      if (down === 'keydown') fire(down, { ...fields, repeat: true })
+      patchTools(t.ctx, a.id, brightness(v / 100), 'adjust:brightness')
+      vi.advanceTimersByTime(v === 30 ? 900 : 16)
+    }
+    fire(up, fields)
+    expect(steps(t, a.id)).toBe(1)
+    t.store.getState().undoTools(a.id)
+    expect(t.store.getState().images[a.id].tools).toBe(a.tools)
+  })
+
+  it('a release ends the gesture: the next one joins only within the window', () => {
+    fire('keydown', { code: 'ShiftLeft' })
+    for (const gap of [100, 600]) {
+      fire('pointerdown', { pointerId: 1 })
+      patchTools(t.ctx, a.id, brightness(0.2), 'adjust:brightness')
+      fire('pointerup', { pointerId: 1 })
+      vi.advanceTimersByTime(gap)
+    }
+    fire('pointerdown', { pointerId: 1 })
+    patchTools(t.ctx, a.id, brightness(0.3), 'adjust:brightness')
+    // The first two drags are 100 ms apart, the third comes 600 ms after the second.
+    expect(steps(t, a.id)).toBe(2)
+  })
+
+  it('another key or image, an unkeyed change or an undo inside the gesture still starts a step', () => {
+    fire('pointerdown', { pointerId: 1 })
+    patchTools(t.ctx, a.id, brightness(0.1), 'adjust:brightness')
+    vi.advanceTimersByTime(600)
+    patchTools(t.ctx, a.id, adjust('contrast', 0.1), 'adjust:contrast')
+    patchTools(t.ctx, b.id, adjust('contrast', 0.1), 'adjust:contrast')
+    patchTools(t.ctx, a.id, adjust('contrast', 0.2), 'adjust:contrast')
+    patchTools(t.ctx, a.id, adjust('contrast', 0.3))
+    patchTools(t.ctx, a.id, adjust('contrast', 0.4), 'adjust:contrast')
+    t.store.getState().undoTools(a.id)
+    patchTools(t.ctx, a.id, adjust('contrast', 0.5), 'adjust:contrast')
+    expect([steps(t, a.id), steps(t, b.id)]).toEqual([5, 1])
   })
 })

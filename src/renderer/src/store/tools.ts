@@ -3,7 +3,7 @@
 import type { ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { EMPTY_HISTORY, HISTORY_COALESCE_MS, HISTORY_LIMIT } from './constants.ts'
 import type { StoreCtx } from './context.ts'
-import { deferTools, writeTools } from './persistence.ts'
+import { deferTools, heldGesture, writeTools } from './persistence.ts'
 
 export interface ToolHistoryActions {
   undoTools(imageId: string): void
@@ -26,7 +26,8 @@ export function persistTools(ctx: StoreCtx, imageId: string, tools: ToolsState):
 /**
  * Applies `fn` to the image's tools, records the undo step and persists the result. Keyed changes
  * of one image and key that follow each other within the coalescing window form one step, the
- * window restarting at every call; while a gesture lasts they are written at most every
+ * window restarting at every call; so do those made during one hold of a pointer or key, however
+ * late a stalled page delivers them. While a gesture lasts they are written at most every
  * GESTURE_WRITE_MS, unkeyed ones at once. Null (and nothing done) when the store has no such image.
  */
 export function patchTools(ctx: StoreCtx, imageId: string, fn: (tools: ToolsState) => ToolsState, editKey?: string): ToolsState | null {
@@ -36,15 +37,21 @@ export function patchTools(ctx: StoreCtx, imageId: string, fn: (tools: ToolsStat
   const prev = image.tools
   const next = fn(prev)
   const now = Date.now()
+  const gesture = heldGesture(ctx)
   const last = vars.coalesce
-  const joins = Boolean(editKey) && last !== null && last.imageId === imageId && last.key === editKey && now - last.t < HISTORY_COALESCE_MS
+  const joins =
+    Boolean(editKey) &&
+    last !== null &&
+    last.imageId === imageId &&
+    last.key === editKey &&
+    (now - last.t < HISTORY_COALESCE_MS || (gesture !== null && last.gesture === gesture))
   if (!joins) {
     set((s) => {
       const history = s.toolHistory[imageId] ?? EMPTY_HISTORY
       return { toolHistory: { ...s.toolHistory, [imageId]: { past: [...history.past, prev].slice(-HISTORY_LIMIT), future: [] } } }
     })
   }
-  vars.coalesce = editKey ? { imageId, key: editKey, t: now } : null
+  vars.coalesce = editKey ? { imageId, key: editKey, t: now, gesture } : null
   // The history is published first, so a subscriber that sees the new tools sees their undo step.
   set((s) => ({ images: withTools(s.images, imageId, next) }))
   if (editKey) deferTools(ctx, imageId)
