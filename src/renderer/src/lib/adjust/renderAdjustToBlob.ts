@@ -1,11 +1,15 @@
 import type { AdjustState } from '../../../../shared/model.ts'
 import type { ImageBytes } from '../canvas2d.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
-import { renderFrameToJpeg } from '../gpu/renderFrameToJpeg.ts'
+import { renderTiledToJpeg } from '../gpu/renderTiledToJpeg.ts'
+import type { TileLimits } from '../gpu/tiles.ts'
 import { AdjustRenderer } from './AdjustRenderer.ts'
 
 /** Longest edge of an adjust render to bytes when the caller names none. */
 export const WORKING_EDGE = 2048
+
+/** The source and the drawing buffer twice over (it is preserved). */
+const ADJUST_BUFFERS = 3
 
 export interface LutFilter {
   /** A decoded lookup table; it belongs to the table cache and is not closed here. */
@@ -14,8 +18,10 @@ export interface LutFilter {
 }
 
 /**
- * Sharpen, adjust and filter image bytes off screen, scaled to `maxEdge` at most (and to what the
- * GPU can draw), and encode the result as JPEG at quality 0.95. Fails with "WebGL2 is not available" or the decoder's error.
+ * Sharpen, adjust and filter image bytes off screen, scaled to `maxEdge` at most and drawn in tiles
+ * where the GPU cannot hold the picture whole, and encode the result as JPEG at quality 0.95. Fails
+ * with "WebGL2 is not available", the decoder's error, or in words when the GPU fails the render
+ * (naming `tool`).
  */
 export async function renderAdjustToBlob(
   bytes: ImageBytes,
@@ -23,6 +29,8 @@ export async function renderAdjustToBlob(
   maxEdge = WORKING_EDGE,
   filter?: LutFilter,
   sharpen = 0,
+  tool = 'Adjust',
+  limits?: Partial<TileLimits>,
 ): Promise<Uint8Array> {
   // Decoding runs off the main thread: build the renderer (context, shaders) meanwhile and size
   // its canvas once the image's size is known.
@@ -43,10 +51,21 @@ export async function renderAdjustToBlob(
     throw err
   }
   try {
-    return await renderFrameToJpeg(canvas, renderer.gl, bitmap, maxEdge, () => {
-      renderer.setSource(bitmap)
-      if (filter) renderer.setLut(filter.lut)
-      renderer.render(adjust, filter?.intensity ?? 0, sharpen)
+    if (filter) renderer.setLut(filter.lut)
+    return await renderTiledToJpeg({
+      canvas,
+      gl: renderer.gl,
+      source: bitmap,
+      maxEdge,
+      tool,
+      // The sharpening reads one pixel away; one more for safety.
+      reach: () => 2,
+      buffers: ADJUST_BUFFERS,
+      draw(part, frame) {
+        renderer.setSource(part)
+        renderer.render(adjust, filter?.intensity ?? 0, sharpen, frame)
+      },
+      limits,
     })
   } finally {
     renderer.dispose()

@@ -3,7 +3,7 @@ import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
 import { loseAndRestore, withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
-import { GPU_CONTEXT_LOST } from '../gpu/renderFrameToJpeg.ts'
+import { gpuResetDuring } from '../gpu/renderTiledToJpeg.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { BokehRenderer, FBO_NAMES } from './BokehRenderer.ts'
 import { blurAmount, blurPlan } from './blurPlan.ts'
@@ -258,6 +258,6 @@ describe('renderBokehToBlob', () => {
   it('rejects rather than return a blank picture when the context is lost', async () => {
     const source = await bitmap(4, 4, () => [1, 2, 3])
     const depth = await bitmap(4, 4, () => grey(0))
-    await expect(withLostOffscreenContexts(() => renderBokehToBlob(source, depth, { focusDepth: 0.5, strength: 0.5 }, 4))).rejects.toThrow(GPU_CONTEXT_LOST)
+    await expect(withLostOffscreenContexts(() => renderBokehToBlob(source, depth, { focusDepth: 0.5, strength: 0.5 }, 4))).rejects.toThrow(gpuResetDuring('Blur'))
   })
 })
