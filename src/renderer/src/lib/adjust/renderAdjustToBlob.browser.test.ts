@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { colourDistance, pngBytes } from '../../../../../test/support/pixels.ts'
-import { withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
 import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
-import { gpuResetDuring } from '../gpu/renderTiledToJpeg.ts'
 import { renderAdjustToBlob } from './renderAdjustToBlob.ts'
 
 async function decodedSize(bytes: Uint8Array): Promise<[number, number]> {
@@ -39,10 +37,6 @@ describe('renderAdjustToBlob', () => {
     expect(colourDistance(at(13), [220, 44, 44])).toBeLessThanOrEqual(6)
   })
 
-  it('rejects rather than return a blank picture when the context is lost', async () => {
-    const source = await pngBytes(4, 4, () => [1, 2, 3])
-    await expect(withLostOffscreenContexts(() => renderAdjustToBlob(source, DEFAULT_ADJUST))).rejects.toThrow(gpuResetDuring('Adjust'))
-  })
 
   it('rejects bytes that are not an image', async () => {
     await expect(renderAdjustToBlob(new TextEncoder().encode('not an image'), DEFAULT_ADJUST)).rejects.toThrow()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import type { AdjustState } from '../../../../shared/model.ts'
 import { pngBytes } from '../../../../../test/support/pixels.ts'
@@ -7,7 +7,10 @@ import { renderAdjustToBlob } from '../adjust/renderAdjustToBlob.ts'
 import { DEPTH_FALLBACK } from '../bokeh/backgroundParams.ts'
 import { renderBackgroundToBlob } from '../bokeh/renderBackgroundToBlob.ts'
 import { renderBokehToBlob } from '../bokeh/renderBokehToBlob.ts'
+import { withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
+import { CONTEXT_WAIT_MS, resetGpuStatus, webGl2Refused } from './gpuStatus.ts'
 import { loadBitmap } from './loadBitmap.ts'
+import { gpuResetDuring } from './renderTiledToJpeg.ts'
 import type { TileLimits } from './tiles.ts'
 
 type Pixel = (x: number, y: number) => Rgb
@@ -53,7 +56,41 @@ const depthRamp = (height: number) => (_x: number, y: number): Rgb => {
   return [v, v, v]
 }
 
-describe.each(RENDERS)('$name rendered to bytes', ({ render }) => {
+afterEach(() => {
+  vi.useRealTimers()
+  resetGpuStatus()
+})
+
+const small = async () => ({ photo: await pngBytes(8, 4, () => [200, 60, 60]), depth: await pngBytes(4, 2, () => [204, 204, 204]) })
+
+describe.each(RENDERS)('$name rendered to bytes', ({ name, render }) => {
+  it('draws again on a fresh context when the GPU reset under the first', async () => {
+    const { photo, depth } = await small()
+    const out = await decode(await withLostOffscreenContexts(() => render(photo, depth, 8), 1))
+    expect([out.width, out.height]).toEqual([8, 4])
+    expect(out.at(4, 2)[0]).toBeGreaterThan(120)
+  })
+
+  it('fails in words, never with a blank picture, when contexts stay lost', async () => {
+    const { photo, depth } = await small()
+    const realTimeout = globalThis.setTimeout
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    let outcome: unknown = null
+    withLostOffscreenContexts(() => render(photo, depth, 8)).then(
+      () => (outcome = 'resolved'),
+      (err: unknown) => (outcome = err),
+    )
+    // The render waits for contexts to come back, pausing on timers; the decoding is real.
+    while (outcome === null) {
+      await vi.advanceTimersByTimeAsync(1000)
+      await new Promise((resolve) => realTimeout(resolve, 5))
+    }
+    expect((outcome as Error).message).toBe(gpuResetDuring(name))
+    expect(performance.now()).toBeGreaterThanOrEqual(CONTEXT_WAIT_MS)
+    // Refused for longer than a reset takes: the page says so.
+    expect(webGl2Refused()).toBe(true)
+  })
+
   it('draws a photo wider than the GPU can hold in one piece whole, at its own size', async () => {
     const gl = new OffscreenCanvas(1, 1).getContext('webgl2')!
     const width = (gl.getParameter(gl.MAX_TEXTURE_SIZE) as number) + 600

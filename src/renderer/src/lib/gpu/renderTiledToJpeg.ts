@@ -16,6 +16,20 @@ export const GPU_MEMORY_BUDGET = 256 * 1024 * 1024
 /** The largest drawing buffer Chromium gives at its asked size (a larger one is shrunk, aspect and all). */
 const MAX_BUFFER_PIXELS = 4096 * 4096
 
+/** How a GPU render failed: the GPU could not hold the picture, lost its context, or erred otherwise. */
+export type GpuFailure = 'tooLarge' | 'reset' | 'failed'
+
+/** A failed GPU render, in words for the user, with its kind for the code. */
+export class GpuRenderError extends Error {
+  constructor(
+    readonly kind: GpuFailure,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'GpuRenderError'
+  }
+}
+
 /** What a render of `tool` fails with when the GPU cannot hold the photo. */
 export function tooLargeFor(tool: string): string {
   return `This photo is too large to export with ${tool} on this computer's graphics.`
@@ -37,12 +51,14 @@ export function renderFailedFor(tool: string): string {
  * picture.
  */
 export function checkRender(gl: WebGL2RenderingContext, w: number, h: number, tool: string): void {
-  if (gl.isContextLost()) throw new Error(gpuResetDuring(tool))
-  if (gl.drawingBufferWidth !== w || gl.drawingBufferHeight !== h) throw new Error(tooLargeFor(tool))
+  const reset = () => new GpuRenderError('reset', gpuResetDuring(tool))
+  const tooLarge = () => new GpuRenderError('tooLarge', tooLargeFor(tool))
+  if (gl.isContextLost()) throw reset()
+  if (gl.drawingBufferWidth !== w || gl.drawingBufferHeight !== h) throw tooLarge()
   const error = gl.getError()
-  if (error === gl.OUT_OF_MEMORY || error === gl.INVALID_FRAMEBUFFER_OPERATION) throw new Error(tooLargeFor(tool))
-  if (gl.isContextLost()) throw new Error(gpuResetDuring(tool))
-  if (error !== gl.NO_ERROR) throw new Error(renderFailedFor(tool))
+  if (gl.isContextLost()) throw reset()
+  if (error === gl.OUT_OF_MEMORY || error === gl.INVALID_FRAMEBUFFER_OPERATION) throw tooLarge()
+  if (error !== gl.NO_ERROR) throw new GpuRenderError('failed', renderFailedFor(tool))
 }
 
 export interface OneShotRender {
@@ -84,7 +100,7 @@ export async function renderTiledToJpeg(job: OneShotRender): Promise<Uint8Array>
   const { width, height } = fitWithin(source.width, source.height, job.maxEdge)
   const reach = job.reach(width, height)
   const tiles = planTiles(width, height, reach, tileLimits(gl, job.buffers, job.limits))
-  if (tiles.length === 0) throw new Error(tooLargeFor(tool))
+  if (tiles.length === 0) throw new GpuRenderError('tooLarge', tooLargeFor(tool))
   if (tiles.length === 1) {
     canvas.width = width
     canvas.height = height
@@ -95,7 +111,7 @@ export async function renderTiledToJpeg(job: OneShotRender): Promise<Uint8Array>
 
   const out = new OffscreenCanvas(width, height)
   const ctx = out.getContext('2d')
-  if (!ctx) throw new Error(tooLargeFor(tool))
+  if (!ctx) throw new GpuRenderError('tooLarge', tooLargeFor(tool))
   // Tiles cut from the photo at the output's scale, so every pixel of a tile is one of the output's.
   const scaled =
     source.width === width && source.height === height ? source : await createImageBitmap(source, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
