@@ -19,12 +19,19 @@ export async function loseAndRestore(canvas: HTMLCanvasElement, gl: WebGL2Render
   await restored
 }
 
-/** Runs `fn` while every new WebGL2 context of an OffscreenCanvas is lost as soon as it is made. */
-export async function withLostOffscreenContexts<T>(fn: () => Promise<T>): Promise<T> {
+/**
+ * Runs `fn` while new WebGL2 contexts of an OffscreenCanvas are lost as soon as they are made:
+ * the first `count` of them, or every one.
+ */
+export async function withLostOffscreenContexts<T>(fn: () => Promise<T>, count = Infinity): Promise<T> {
   const getContext = OffscreenCanvas.prototype.getContext
+  let lost = 0
   const spy = vi.spyOn(OffscreenCanvas.prototype, 'getContext').mockImplementation(function (this: OffscreenCanvas, ...args: Parameters<typeof getContext>) {
     const context = getContext.apply(this, args)
-    if (context instanceof WebGL2RenderingContext) context.getExtension('WEBGL_lose_context')?.loseContext()
+    if (context instanceof WebGL2RenderingContext && lost < count) {
+      lost++
+      context.getExtension('WEBGL_lose_context')?.loseContext()
+    }
     return context
   })
   try {

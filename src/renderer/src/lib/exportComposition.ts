@@ -125,7 +125,14 @@ export async function sourceBytesFor(img: ProjectImage, read: ReadImageBytes): P
 
   const src = await readSource()
   if (!adjustActive(tools) && !table && sharpen <= 0) return src
-  return renderAdjustToBlob(src, adjust, maxEdge, table ? { lut: table, intensity: filter.intensity } : undefined, sharpen)
+  const passTools = colourToolNames([adjustActive(tools) && 'Adjust', table && 'Filters', sharpen > 0 && 'Sharpen'])
+  return renderAdjustToBlob(src, adjust, maxEdge, table ? { lut: table, intensity: filter.intensity } : undefined, sharpen, passTools)
+}
+
+/** The tools of a colour pass as the tool panel names them, for its failure sentences: "Adjust and Sharpen". */
+function colourToolNames(names: (string | false | null)[]): string {
+  const shown = names.filter((n): n is string => !!n)
+  return shown.length > 1 ? `${shown.slice(0, -1).join(', ')} and ${shown[shown.length - 1]}` : (shown[0] ?? 'Adjust')
 }
 
 export interface ExportSettings {

@@ -4,7 +4,6 @@ import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { DEFAULT_EXPORT } from '../../../../shared/model.ts'
 import type { ExportDefaults, ProjectImage } from '../../../../shared/model.ts'
-import { flushPromises } from '../../../../../test/support/fakeApi.ts'
 import type { FakeApi } from '../../../../../test/support/fakeApi.ts'
 import { projectState, seedPageStore } from '../../../../../test/support/pageStore.ts'
 import { fill, pictureBytes, readPixels } from '../../../../../test/support/pictures.ts'
@@ -82,7 +81,8 @@ describe('export dialog: this photo', () => {
     expect(encodeComposed).toHaveBeenCalledTimes(1)
     expect(vi.mocked(encodeComposed).mock.calls[0][2]).toEqual({ format: 'jpg', quality: 90, resolution: 100 })
 
-    vi.mocked(encodeComposed).mockResolvedValueOnce({ bytes: new Uint8Array(4), size: 1_572_864, width: 600, height: 400 })
+    // The readout shows the encoded file's own size once there is one.
+    vi.mocked(encodeComposed).mockImplementationOnce(async (_bytes, _img, s) => ({ bytes: new Uint8Array(4), size: 1_572_864, width: Math.round(12 * s.resolution), height: Math.round(8 * s.resolution) }))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const resolution = slider('Resolution')
     await userEvent.click(resolution)
@@ -245,14 +245,18 @@ describe('export dialog: this photo', () => {
     await expect.element(button('Export'), slow).toBeDisabled()
   })
 
-  it('keeps export off and the readout at "…" when the composition fails', async () => {
-    vi.mocked(sourceBytesFor).mockRejectedValueOnce(new Error('WebGL2 is not available'))
+  it('says why when the composition fails, keeps export off and the readout at "…", and composes again on Try again', async () => {
+    vi.mocked(sourceBytesFor).mockRejectedValueOnce(new Error("Error invoking remote method 'media:read': Error: This photo is too large to export with Blur on this computer's graphics."))
     await openDialog()
-    await expect.poll(() => sourceBytesFor, slow).toHaveBeenCalled()
-    await flushPromises()
+    await expect.element(page.getByRole('alert'), slow).toHaveTextContent("This photo is too large to export with Blur on this computer's graphics.")
     await expect.element(page.getByText('…'), slow).toBeVisible()
     await expect.element(button('Export'), slow).toBeDisabled()
+    expect(page.getByRole('img', { name: 'Preparing preview' }).query()).toBeNull()
     expect(toasts()).toEqual([])
+    await userEvent.click(button('Try again'))
+    await whenReady()
+    expect(sourceBytesFor).toHaveBeenCalledTimes(2)
+    await expect.element(button('Export'), slow).toBeEnabled()
   })
 })
 
@@ -324,8 +328,14 @@ describe('export dialog: all photos', () => {
   })
 
   it.each<[string, number, (fake: FakeApi, index: number) => void, string, number]>([
-    ['one of four saved as failed', 4, (fake, i) => (i === 2 ? fake.resolve('exportImage', { saved: false, error: 'EIO' }) : fake.resolve('exportImage', { saved: true, path: `/Photos/${i}.jpg` })), 'Exported 3 images, 1 failed to /Photos', 3],
-    ['all three failing', 3, (fake) => fake.reject('exportImage', 'gone'), 'Exported 0 images, 3 failed to /Photos', 0],
+    [
+      'one of four saved as failed',
+      4,
+      (fake, i) => (i === 2 ? fake.resolve('exportImage', { saved: false, error: 'EIO' }) : fake.resolve('exportImage', { saved: true, path: `/Photos/${i}.jpg` })),
+      'Exported 3 images, 1 failed to /Photos. Not exported: photo-3 (EIO).',
+      3,
+    ],
+    ['all three failing', 3, (fake) => fake.reject('exportImage', 'gone'), 'Exported 0 images, 3 failed to /Photos. Not exported: photo-1 (gone), photo-2 (gone), photo-3 (gone).', 0],
   ])('counts %s, and the dialog closes', async (_name, count, answer, message, saved) => {
     const { fake, onClose } = await openDialog({ count, defaults: { dir: '/Photos' } })
     await userEvent.click(button(/^All photos/))
@@ -340,18 +350,18 @@ describe('export dialog: all photos', () => {
     expect(fake.callsOf('updateSettings')).toHaveLength(1)
   })
 
-  it('counts a photo that cannot be composed as failed without sending it, and takes no name for it', async () => {
+  it('passes over a photo that cannot be composed without sending it or taking its name, and names it at the end', async () => {
     const { fake, onClose, images } = await openDialog({ count: 3, names: ['Beach', 'beach', 'BEACH'], defaults: { dir: '/Photos' } })
     await userEvent.click(button(/^All photos/))
     vi.mocked(sourceBytesFor).mockImplementation(async (img) => {
-      if (img.id === images[0].id) throw new Error('no file')
+      if (img.id === images[0].id) throw new Error("This photo is too large to export with Blur on this computer's graphics.")
       return photoBytes
     })
     fake.handle('exportImage', () => ({ saved: true, path: '/Photos/x.jpg' }))
     await userEvent.click(button('Export 3 images'))
     await expect.poll(() => onClose.mock.calls.length, slow).toBe(1)
     expect(fake.callsOf('exportImage').map((c) => c.args[0].filename)).toEqual(['beach-enhanced', 'BEACH-enhanced (2)'])
-    expect(toasts()).toEqual([['Exported 2 images, 1 failed to /Photos', 'error']])
+    expect(toasts()).toEqual([["Exported 2 images, 1 failed to /Photos. Not exported: Beach (This photo is too large to export with Blur on this computer's graphics).", 'error']])
     expect(getAnalyticsLog().find((e) => e.event === 'export')?.params).toMatchObject({ count: 2 })
   })
 })

@@ -14,7 +14,7 @@ import { ExportControls } from './ExportControls.tsx'
 import type { ExportScope } from './ExportControls.tsx'
 import { ExportList } from './ExportList.tsx'
 import { ExportPreview } from './ExportPreview.tsx'
-import { encodeKey, exportPhase, heldEstimate, previewPhase, scaled, sourceOf } from './exportFlow.ts'
+import { encodeKey, exportPhase, heldEstimate, previewFailure, previewPhase, scaled, sourceOf } from './exportFlow.ts'
 import { exportAll, exportOne } from './exportRuns.ts'
 import { humanSize } from './humanSize.ts'
 import type { ExportRun } from './exportRuns.ts'
@@ -109,7 +109,11 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
   const dims = outputDims(active)
   const composedUrl = flow.composition?.key === composeKey ? flow.composition.url : null
   const previewSrc = held?.url ?? (composed ? composedUrl : imageSrc(active, workingSource(active).file))
-  const estimated = held && previewPhase(flow, composeKey, encodingKey) === 'ready' ? `~ ${humanSize(held.encoded?.size ?? 0)}` : null
+  const ready = !!held && previewPhase(flow, composeKey, encodingKey) === 'ready'
+  const estimated = ready ? `~ ${humanSize(held.encoded?.size ?? 0)}` : null
+  // Once the file is encoded, its own size is what the readout says it will be.
+  const outSize = ready && held.encoded ? { width: held.encoded.width, height: held.encoded.height } : { width: scaled(dims.width, resolution), height: scaled(dims.height, resolution) }
+  const failure = previewFailure(flow, composeKey, encodingKey)
   const canExport = !busy && !!dir && (effectiveScope === 'all' ? photos.length > 0 : !!held && fileName.trim() !== '')
   const batch = flow.batch
   const primaryLabel = batch ? `Exporting ${batch.done}/${batch.total}…` : busy ? 'Exporting…' : effectiveScope === 'all' ? `Export ${photos.length} images` : 'Export'
@@ -133,7 +137,7 @@ export function ExportSession({ dir, onDir, onClose }: ExportSessionProps) {
         <div className="lv-export__body">
           <div className="lv-export__side">
             {effectiveScope === 'this' ? (
-              <ExportPreview src={previewSrc} width={scaled(dims.width, resolution)} height={scaled(dims.height, resolution)} size={estimated} />
+              <ExportPreview src={previewSrc} width={outSize.width} height={outSize.height} size={estimated} failure={failure} onRetry={restart} />
             ) : (
               <ExportList photos={photos} suffix={suffix} format={format} resolution={resolution} />
             )}

@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { INITIAL_EXPORT_FLOW, exportFlow, exportPhase, heldEstimate, previewPhase } from './exportFlow.ts'
+import { INITIAL_EXPORT_FLOW, exportFlow, exportPhase, heldEstimate, previewFailure, previewPhase } from './exportFlow.ts'
 import type { ExportAction, ExportFlow } from './exportFlow.ts'
 
 const bytes = new Uint8Array([1])
 const otherBytes = new Uint8Array([2])
 const encoded = { bytes: new Uint8Array([9]), size: 1, width: 1, height: 1 }
 
-const composed = (key: string, source: Uint8Array | null = bytes): ExportAction => ({ type: 'composed', composition: { key, bytes: source, url: null } })
-const estimated = (key: string, source = bytes, ok = true): ExportAction => ({ type: 'estimated', estimate: { source, key, encoded: ok ? encoded : null, url: null } })
+const composed = (key: string, source: Uint8Array | null = bytes): ExportAction => ({
+  type: 'composed',
+  composition: { key, bytes: source, url: null, error: source ? null : "This photo is too large to export with Blur on this computer's graphics." },
+})
+const estimated = (key: string, source = bytes, ok = true): ExportAction => ({
+  type: 'estimated',
+  estimate: { source, key, encoded: ok ? encoded : null, url: null, error: ok ? null : 'The image could not be encoded.' },
+})
 const run = (...actions: ExportAction[]): ExportFlow => actions.reduce(exportFlow, INITIAL_EXPORT_FLOW)
 
 describe('export flow', () => {
@@ -28,6 +34,14 @@ describe('export flow', () => {
     const state = run(...actions)
     expect(exportPhase(state, composeKey, encodingKey)).toBe(phase)
     expect(heldEstimate(state, composeKey) !== null).toBe(held)
+  })
+
+  it('says why the preview failed, and only while it stands failed', () => {
+    expect(previewFailure(run(composed('k1', null)), 'k1', 'e1')).toBe("This photo is too large to export with Blur on this computer's graphics.")
+    expect(previewFailure(run(composed('k1'), estimated('e1', bytes, false)), 'k1', 'e1')).toBe('The image could not be encoded.')
+    expect(previewFailure(run(composed('k1'), estimated('e1', bytes, false)), 'k1', 'e2')).toBeNull()
+    expect(previewFailure(run(composed('k1', null)), 'k2', 'e1')).toBeNull()
+    expect(previewFailure(run(composed('k1'), estimated('e1')), 'k1', 'e1')).toBeNull()
   })
 
   it('is busy while an export runs, keeps the preview where it was, and counts an export of all', () => {

@@ -10,6 +10,8 @@ export interface Composition {
   key: string
   /** None when the composition failed. */
   bytes: Uint8Array | null
+  /** Why it failed, in the user's words; null when it did not. */
+  error: string | null
   /** Temporary URL of the composed bytes, made only for a composed photo. */
   url: string | null
 }
@@ -21,6 +23,8 @@ export interface Estimate {
   /** None when the encoding failed. */
   encoded: EncodedImage | null
   url: string | null
+  /** Why it failed, in the user's words; null when it did not. */
+  error: string | null
 }
 
 export interface ExportFlow {
@@ -91,6 +95,13 @@ export function previewPhase(state: ExportFlow, composeKey: string, encodingKey:
   const estimate = state.estimate?.source === source ? state.estimate : null
   if (estimate?.key !== encodingKey) return 'estimating'
   return estimate.encoded ? 'ready' : 'failed'
+}
+
+/** Why the preview of the photo failed, in words, while its phase is 'failed'; else null. */
+export function previewFailure(state: ExportFlow, composeKey: string, encodingKey: string): string | null {
+  if (previewPhase(state, composeKey, encodingKey) !== 'failed' || !state.composition) return null
+  if (!state.composition.bytes) return state.composition.error ?? 'The photo could not be prepared.'
+  return state.estimate?.error ?? 'The file could not be encoded.'
 }
 
 /** Where the dialog stands: busy while an export runs, else where its preview is. */

@@ -8,6 +8,7 @@ import { encodeComposed, sourceBytesFor } from '../../lib/exportComposition.ts'
 import type { ExportSettings } from '../../lib/exportComposition.ts'
 import { bridge, errorMessage, readImageBytes, useStore } from '../../store/index.ts'
 import { batchToast } from './batchToast.ts'
+import type { BatchFailure } from './batchToast.ts'
 import type { ExportAction } from './exportFlow.ts'
 import { uniqueName } from './uniqueName.ts'
 
@@ -64,7 +65,7 @@ export async function exportAll(run: ExportRun, photos: readonly ProjectImage[])
   dispatch({ type: 'exportStarted', total: photos.length })
   const used = new Set<string>()
   let saved = 0
-  let failed = 0
+  const failures: BatchFailure[] = []
   let lastPath: string | undefined
   for (const [index, img] of photos.entries()) {
     try {
@@ -74,17 +75,18 @@ export async function exportAll(run: ExportRun, photos: readonly ProjectImage[])
         saved++
         lastPath = reply.path
       } else {
-        failed++
+        failures.push({ name: img.name, reason: reply.error || 'unknown error' })
       }
-    } catch {
-      failed++
+    } catch (err) {
+      // A photo that cannot be rendered is passed over; the others go on.
+      failures.push({ name: img.name, reason: errorMessage(err) || 'unknown error' })
     }
     dispatch({ type: 'exportProgressed', done: index + 1 })
   }
   analytics.track('export', { format, scope: 'all', count: saved, resolution: settings.resolution })
   saveDefaults(run)
   if (saved > 0) reveal(lastPath)
-  const toast = batchToast(saved, failed, dir)
+  const toast = batchToast(saved, failures, dir)
   useStore.getState().addToast(toast.message, toast.kind)
   dispatch({ type: 'exportEnded' })
   run.close()

@@ -44,12 +44,14 @@ describe('humanSize', () => {
 })
 
 describe('batch toast', () => {
+  const failure = (name: string) => ({ name, reason: "This photo is too large to export with Blur on this computer's graphics." })
   it.each([
-    [1, 0, 'Exported 1 image to /Photos', 'info'],
-    [3, 0, 'Exported 3 images to /Photos', 'info'],
-    [3, 1, 'Exported 3 images, 1 failed to /Photos', 'error'],
-    [0, 3, 'Exported 0 images, 3 failed to /Photos', 'error'],
-  ])('%i saved, %i failed: %s', (saved, failed, message, kind) => {
-    expect(batchToast(saved, failed, '/Photos')).toEqual({ message, kind })
+    [1, [], 'Exported 1 image to /Photos', 'info'],
+    [3, [], 'Exported 3 images to /Photos', 'info'],
+    [3, [failure('Beach')], "Exported 3 images, 1 failed to /Photos. Not exported: Beach (This photo is too large to export with Blur on this computer's graphics).", 'error'],
+    [0, [{ name: 'A', reason: 'EIO' }, { name: 'B', reason: 'gone' }, { name: 'C', reason: 'gone' }], 'Exported 0 images, 3 failed to /Photos. Not exported: A (EIO), B (gone), C (gone).', 'error'],
+    [1, ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name, reason: 'gone' })), 'Exported 1 image, 5 failed to /Photos. Not exported: A (gone), B (gone), C (gone) and 2 more.', 'error'],
+  ])('%i saved, %j failed: %s', (saved, failures, message, kind) => {
+    expect(batchToast(saved, failures, '/Photos')).toEqual({ message, kind })
   })
 })

@@ -1,11 +1,11 @@
 // The preview half of the export flow: composes the photo once per composition key and encodes
 // the bytes for the estimate, feeding both into the flow's reducer.
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react'
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import type { Dispatch } from 'react'
 import type { ProjectImage } from '../../../../shared/model.ts'
 import { encodeComposed, sourceBytesFor } from '../../lib/exportComposition.ts'
 import type { ExportSettings } from '../../lib/exportComposition.ts'
-import { readImageBytes } from '../../store/index.ts'
+import { errorMessage, readImageBytes } from '../../store/index.ts'
 import { INITIAL_EXPORT_FLOW, encodeKey, exportFlow, sourceOf } from './exportFlow.ts'
 import type { ExportAction, ExportFlow } from './exportFlow.ts'
 
@@ -15,7 +15,7 @@ const ESTIMATE_PAUSE_MS = 220
 export interface ExportPreview {
   flow: ExportFlow
   dispatch: Dispatch<ExportAction>
-  /** Starts the preview afresh: the next opening of a scope composes again. */
+  /** Starts the preview afresh: the photo composes again, also under the same key. */
   restart: () => void
 }
 
@@ -25,6 +25,8 @@ export interface ExportPreview {
  */
 export function useExportPreview(active: ProjectImage | null, composeKey: string, composed: boolean, settings: ExportSettings, encodingKey: string): ExportPreview {
   const [flow, dispatch] = useReducer(exportFlow, INITIAL_EXPORT_FLOW)
+  // Bumped by a restart, so that the same photo composes again (after a failure, say).
+  const [attempt, setAttempt] = useState(0)
   // The latest photo for the asynchronous steps, which must not restart when it changes.
   const latest = useRef(active)
   useLayoutEffect(() => {
@@ -41,17 +43,17 @@ export function useExportPreview(active: ProjectImage | null, composeKey: string
     let current = true
     composing.current.bytes.then(
       (bytes) => {
-        if (current) dispatch({ type: 'composed', composition: { key: composeKey, bytes, url: composed ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null } })
+        if (current) dispatch({ type: 'composed', composition: { key: composeKey, bytes, url: composed ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null, error: null } })
       },
-      // The preview keeps its fallback and export stays off; nothing to tell the user here.
-      () => {
-        if (current) dispatch({ type: 'composed', composition: { key: composeKey, bytes: null, url: null } })
+      // Export stays off and the dialog says why, in place of the preview; no toast.
+      (err: unknown) => {
+        if (current) dispatch({ type: 'composed', composition: { key: composeKey, bytes: null, url: null, error: errorMessage(err) } })
       },
     )
     return () => {
       current = false
     }
-  }, [composeKey, composed])
+  }, [composeKey, composed, attempt])
 
   // Encode fresh bytes at once; after a change of the settings or the text wait for a pause, so
   // a slider drag encodes once. A change in the pause cancels it, a late result is dropped.
@@ -67,10 +69,10 @@ export function useExportPreview(active: ProjectImage | null, composeKey: string
         encodedSource.current = sourceBytes
         encodeComposed(sourceBytes, img, settings).then(
           (encoded) => {
-            if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded, url: URL.createObjectURL(new Blob([encoded.bytes as BlobPart])) } })
+            if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded, url: URL.createObjectURL(new Blob([encoded.bytes as BlobPart])), error: null } })
           },
-          () => {
-            if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded: null, url: null } })
+          (err: unknown) => {
+            if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded: null, url: null, error: errorMessage(err) } })
           },
         )
       },
@@ -90,6 +92,7 @@ export function useExportPreview(active: ProjectImage | null, composeKey: string
   const restart = (): void => {
     dispatch({ type: 'restarted' })
     composing.current = null
+    setAttempt((n) => n + 1)
   }
   return { flow, dispatch, restart }
 }

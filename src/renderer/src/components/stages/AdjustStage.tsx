@@ -20,6 +20,6 @@ const ADJUST_STAGE: StageSpec<AdjustRenderer> = {
 
 /** Adjustment, filter and sharpening of the working source, drawn live. */
 export function AdjustStage({ image }: { image: ProjectImage }) {
-  const { canvasRef, shown } = useGpuStage(image, ADJUST_STAGE)
-  return <GpuStageView image={image} canvasRef={canvasRef} shown={shown} />
+  const stage = useGpuStage(image, ADJUST_STAGE)
+  return <GpuStageView image={image} canvasRef={stage.canvasRef} generation={stage.generation} shown={stage.shown} health={stage.health} />
 }

@@ -51,7 +51,7 @@ const BACKGROUND_STAGE: StageSpec<BackgroundRenderer> = {
 
 /** Background replacement keyed by the subject matte or the depth map, drawn live. */
 export function BackgroundStage({ image }: { image: ProjectImage }) {
-  const { canvasRef, shown, renderer, restored, render } = useGpuStage(image, BACKGROUND_STAGE)
+  const { canvasRef, generation, shown, health, renderer, restored, render } = useGpuStage(image, BACKGROUND_STAGE)
   const picture = fillImage(image.tools.background)
   const id = image.id
 
@@ -78,5 +78,5 @@ export function BackgroundStage({ image }: { image: ProjectImage }) {
     }
   }, [picture, id, restored, renderer, render])
 
-  return <GpuStageView image={image} canvasRef={canvasRef} shown={shown} />
+  return <GpuStageView image={image} canvasRef={canvasRef} generation={generation} shown={shown} health={health} />
 }

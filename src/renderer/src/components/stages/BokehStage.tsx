@@ -27,6 +27,6 @@ const BOKEH_STAGE: StageSpec<BokehRenderer> = {
 
 /** Depth blur of the working source with the colour work in the same composite, drawn live. */
 export function BokehStage({ image }: { image: ProjectImage }) {
-  const { canvasRef, shown } = useGpuStage(image, BOKEH_STAGE)
-  return <GpuStageView image={image} canvasRef={canvasRef} shown={shown} />
+  const stage = useGpuStage(image, BOKEH_STAGE)
+  return <GpuStageView image={image} canvasRef={stage.canvasRef} generation={stage.generation} shown={stage.shown} health={stage.health} />
 }

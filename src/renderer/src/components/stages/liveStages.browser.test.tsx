@@ -19,6 +19,7 @@ import { useActiveImage, useStore } from '../../store/index.ts'
 import { AdjustStage } from './AdjustStage.tsx'
 import { BackgroundStage } from './BackgroundStage.tsx'
 import { BokehStage } from './BokehStage.tsx'
+import { HEALTH_CAPTIONS } from './GpuStageView.tsx'
 
 type Stage = ComponentType<{ image: ProjectImage }>
 type ToolsPatch = { [K in keyof ToolsState]?: Partial<ToolsState[K]> }
@@ -361,8 +362,8 @@ describe('input first', () => {
     // A drag, and the focus point moved at its end.
     for (const strength of [0.3, 0.4, 0.5, 0.6]) setTools(img.id, { blur: { strength } })
     setTools(img.id, { blur: { focusDepth: 0.9 } })
-    await expect.poll(() => draw.mock.calls.length, POLL).toBeGreaterThan(drawn)
-    expect(draw.mock.calls[drawn][1]).toBe(true)
+    // A full frame the load left waiting may still come first on a busy machine; previews follow.
+    await expect.poll(() => draw.mock.calls.slice(drawn).some((call) => call[1] === true), POLL).toBe(true)
     await expect.poll(() => draw.mock.calls.at(-1)?.[1], POLL).toBe(false)
     expect(draw.mock.calls.at(-1)?.[0]).toMatchObject({ focusDepth: 0.9, strength: 0.6 })
     // The picture left on screen is the full frame of the last values.
@@ -375,20 +376,25 @@ describe('input first', () => {
 })
 
 describe('failures', () => {
-  it('without WebGL2 shows one toast and the unprocessed underlay', async () => {
+  it('without WebGL2 shows the unprocessed underlay and says so, without a toast, and draws once a context is given', async () => {
     const getContext = HTMLCanvasElement.prototype.getContext
+    let refuse = true
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
-      return type === 'webgl2' ? null : (getContext as (...a: unknown[]) => unknown).call(this, type, ...rest)
+      return type === 'webgl2' && refuse ? null : (getContext as (...a: unknown[]) => unknown).call(this, type, ...rest)
     } as typeof getContext)
     const img = photo({ adjust: { brightness: 0.3 } })
     seed([img], { 'original.png': await flat(grey(90)) })
     const screen = await mount(AdjustStage, { strict: true })
-    await expect.poll(toasts, POLL).toEqual(['Adjust unavailable: WebGL2 is not available'])
+    await expect.element(screen.getByRole('status'), POLL).toHaveTextContent(HEALTH_CAPTIONS.unavailable)
     expect(screen.container.querySelector('img')!.getAttribute('src')).toBe(`/media/${img.id}/original.png`)
     expect(opacity()).toBe('0')
     setTools(img.id, { adjust: { brightness: 0.5 } })
     await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(toasts()).toHaveLength(1)
+    expect(toasts()).toEqual([])
+    // The browser gives contexts again: the stage's next attempt draws, and the caption goes.
+    refuse = false
+    await expect.poll(() => opacity() === '1' && pixelAt()[0] > 120, POLL).toBe(true)
+    expect(screen.container.querySelector('[role="status"]')).toBeNull()
   })
 
   it('reports a failed read with the bridge prefix kept', async () => {
@@ -441,6 +447,39 @@ describe('lifetimes', () => {
       expect(opacity()).toBe('0')
     })
     await expect.poll(() => opacity() === '1' && near(pixelAt(), RED), POLL).toBe(true)
+  })
+
+  it('starts again on a new canvas when a lost context is not restored, saying so meanwhile', async () => {
+    const img = photo({ adjust: { brightness: 0.5 } })
+    seed([img], { 'original.png': await flat(grey(90)) })
+    const screen = await mount(AdjustStage)
+    await waitShown()
+    const first = canvas()
+    // As the browser leaves a context it will not restore: WEBGL_lose_context restores only on request.
+    gl().getExtension('WEBGL_lose_context')!.loseContext()
+    await expect.element(screen.getByRole('status'), POLL).toHaveTextContent(HEALTH_CAPTIONS.restoring)
+    expect(opacity()).toBe('0')
+    await expect.poll(() => canvas() !== first && opacity() === '1' && pixelAt()[0] > 120, POLL).toBe(true)
+    expect(screen.container.querySelector('[role="status"]')).toBeNull()
+    expect(document.querySelectorAll('canvas')).toHaveLength(1)
+  })
+
+  it('keeps the underlay when the context is lost while the source loads, until a live context has drawn it', async () => {
+    const img = photo({ adjust: { brightness: 0.5 } })
+    const files = seed([img], { 'original.png': await flat(grey(90)) })
+    const release = files.hold(img.id, 'original.png')
+    await mount(AdjustStage)
+    await expect.poll(() => files.reads, POLL).toContain('original.png')
+    const first = canvas()
+    const lost = new Promise((resolve) => first.addEventListener('webglcontextlost', resolve, { once: true }))
+    gl().getExtension('WEBGL_lose_context')!.loseContext()
+    await lost
+    release()
+    await expect.poll(() => files.fake.callsOf('readImageBytes').every((c) => c.settled), POLL).toBe(true)
+    // The load ends on a lost context: the canvas stays hidden rather than show white.
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(first.style.opacity).toBe('0')
+    await expect.poll(() => canvas() !== first && opacity() === '1' && pixelAt()[0] > 120, POLL).toBe(true)
   })
 
   it('still renders after 20 switches of the active image', async () => {

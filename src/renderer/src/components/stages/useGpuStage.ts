@@ -10,8 +10,9 @@ import { isFilterActive, normalizeFilter } from '../../lib/filters/filterCatalog
 import { loadLut } from '../../lib/filters/loadLut.ts'
 import { fitWithin } from '../../lib/gpu/fitWithin.ts'
 import { FramePacer } from '../../lib/gpu/FramePacer.ts'
-import { loadBitmap } from '../../lib/gpu/loadBitmap.ts'
-import { maxRenderEdge } from '../../lib/gpu/webgl2.ts'
+import { reportContextMade, reportContextRefused } from '../../lib/gpu/gpuStatus.ts'
+import { loadBitmap, shrinkBitmap } from '../../lib/gpu/loadBitmap.ts'
+import { WEBGL2_UNAVAILABLE, maxRenderEdge } from '../../lib/gpu/webgl2.ts'
 import { fileRevision } from '../../lib/mediaUrl.ts'
 import { readImageBytes } from '../../store/bridge.ts'
 import { errorMessage } from '../../store/errorMessage.ts'
@@ -33,6 +34,19 @@ export interface StageRenderer {
  * full-quality frame in place of the previews it drew while the values kept changing.
  */
 const SETTLE_MS = 150
+
+/**
+ * How long a lost context waits for the browser's restore (a GPU process reset restores in about
+ * 2 s) before the stage starts again on a new canvas: a canvas whose context is lost for good
+ * never gets another.
+ */
+export const RESTORE_WAIT_MS = 3000
+
+/** Pauses between a stage's attempts at a context while the browser gives none; the last repeats. */
+export const RETRY_PAUSES_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000]
+
+/** Whether the stage's GPU works: while it does not, the canvas shows the photo without the stage's edits. */
+export type StageHealth = 'ok' | 'restoring' | 'unavailable'
 
 /** How one kind of stage differs from the others. */
 export interface StageSpec<R extends StageRenderer> {
@@ -76,10 +90,13 @@ function loadTable(id: string | null): Promise<ImageBitmap | null> {
 
 export interface GpuStage<R> {
   canvasRef: RefObject<HTMLCanvasElement | null>
+  /** Changes when the stage starts again on a new canvas: the key of the canvas element. */
+  generation: number
   /** The GPU picture of the current source is drawn: the canvas covers the underlay. */
   shown: boolean
+  health: StageHealth
   renderer: RefObject<R | null>
-  /** Bumped after the browser restores a lost context: every texture must be bound again. */
+  /** Bumped after a restored context or a new canvas: every texture must be bound again. */
   restored: number
   /**
    * Draws with the store's newest tool values once the GPU has finished the frame before;
@@ -94,48 +111,80 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
   const pacer = useRef<FramePacer | null>(null)
   const [shown, setShown] = useState(false)
   const [restored, setRestored] = useState(0)
+  const [generation, setGeneration] = useState(0)
+  const [health, setHealth] = useState<StageHealth>('ok')
   // The record of the last screen update: what renders fall back on once the image leaves the store.
   const lastImage = useRef(image)
   useLayoutEffect(() => {
     lastImage.current = image
   })
   const specRef = useRef(spec)
-  const toldUnavailable = useRef(false)
+  const toldFailure = useRef(false)
+  const attempts = useRef(0)
 
   const current = useCallback((): ProjectImage => useStore.getState().images[lastImage.current.id] ?? lastImage.current, [])
   const render = useCallback((): void => pacer.current?.request(false), [])
 
   // The context stays with the canvas when the renderer goes: a remount on the same element
-  // (StrictMode) must get a working context, and a canvas that lost one never gets another.
+  // (StrictMode) must get a working context. A canvas that lost its context for good never gets
+  // another, so the stage then starts again on a new canvas (a new generation).
   useLayoutEffect(() => {
     const { name, create } = specRef.current
-    let made: R
+    let made: R | null = null
     try {
       made = create(canvasRef.current!)
+      // Made while the GPU process restarts: as good as none.
+      if (made.gl.isContextLost()) throw new Error(WEBGL2_UNAVAILABLE)
     } catch (err) {
-      // Refs outlive StrictMode's second mount: the toast shows once per mount all the same.
-      if (!toldUnavailable.current) useStore.getState().addToast(`${name} unavailable: ${errorMessage(err)}`, 'error')
-      toldUnavailable.current = true
-      return
+      made?.dispose()
+      if (errorMessage(err) !== WEBGL2_UNAVAILABLE) {
+        // A fault of the stage itself: a new canvas would not mend it.
+        if (!toldFailure.current) useStore.getState().addToast(`${name} unavailable: ${errorMessage(err)}`, 'error')
+        toldFailure.current = true
+        setHealth('unavailable')
+        return
+      }
+      // No context for now: the canvas says so, the page says so once it lasts, and the stage
+      // tries again on a new canvas.
+      reportContextRefused()
+      setHealth('unavailable')
+      const pause = RETRY_PAUSES_MS[Math.min(attempts.current++, RETRY_PAUSES_MS.length - 1)]
+      const retry = window.setTimeout(() => setGeneration((g) => g + 1), pause)
+      return () => window.clearTimeout(retry)
     }
-    const paced = new FramePacer(made.gl, (preview) => specRef.current.render(made, current(), preview))
+    const working = made
+    attempts.current = 0
+    reportContextMade()
+    setHealth('ok')
+    let waiting = 0
+    const paced = new FramePacer(working.gl, (preview) => specRef.current.render(working, current(), preview))
     // A lost context shows white where the picture was: the underlay shows until a restored one has drawn.
-    made.onLost = () => {
+    working.onLost = () => {
       paced.contextLost()
       setShown(false)
+      setHealth('restoring')
+      window.clearTimeout(waiting)
+      waiting = window.setTimeout(() => setGeneration((g) => g + 1), RESTORE_WAIT_MS)
     }
-    made.onRestored = () => setRestored((n) => n + 1)
-    renderer.current = made
+    working.onRestored = () => {
+      window.clearTimeout(waiting)
+      setHealth('ok')
+      setRestored((n) => n + 1)
+    }
+    renderer.current = working
     pacer.current = paced
+    // A renderer on a new canvas has every texture still to bind.
+    if (generation > 0) setRestored((n) => n + 1)
     return () => {
+      window.clearTimeout(waiting)
       paced.dispose()
-      made.onLost = null
-      made.onRestored = null
-      made.dispose()
+      working.onLost = null
+      working.onRestored = null
+      working.dispose()
       renderer.current = null
       pacer.current = null
     }
-  }, [])
+  }, [generation, current])
 
   const id = image.id
   const bytesKey = workingBytesKey(image)
@@ -163,23 +212,34 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
       if (chosen === undefined) chosen = selectedFilter(current())
       const decoded = await Promise.allSettled([loadBitmap(bytes, true), keyBytes ? loadBitmap(keyBytes, true) : null, earlyTable ?? loadTable(chosen)])
       const [src, keyBitmap, table] = decoded
+      const shrunk: ImageBitmap[] = []
       try {
         if (cancelled) return
         if (src.status === 'rejected') throw src.reason
         if (keyBitmap.status === 'rejected') throw keyBitmap.reason
         const size = fitWithin(sourceW, sourceH, Math.min(workingEdge, maxRenderEdge(r.gl)))
+        // No larger on the GPU than the drawing buffer: a 100 MP result uploads as a screen's worth.
+        const edge = Math.max(size.width, size.height)
+        const [source, keyed] = await Promise.all([
+          shrinkBitmap(src.value, size.width, size.height),
+          keyBitmap.value ? shrinkBitmap(keyBitmap.value, edge, edge) : null,
+        ])
+        for (const made of [source, keyed]) if (made && made !== src.value && made !== keyBitmap.value) shrunk.push(made)
+        if (cancelled || r.gl.isContextLost()) return
         if (canvas.width !== size.width) canvas.width = size.width
         if (canvas.height !== size.height) canvas.height = size.height
-        r.setSource(src.value)
-        if (keyBitmap.value && bindKey) bindKey(r, keyBitmap.value, img)
+        r.setSource(source)
+        if (keyed && bindKey) bindKey(r, keyed, img)
         // A filter picked while this load ran is the filter change's to bind: the last pick wins.
         if (chosen === selectedFilter(current())) r.setLut(table.status === 'fulfilled' ? table.value : null)
         // The frame shown next must be this source's, whatever is still in flight.
         paced.drawNow(false)
-        setShown(true)
+        // Only a frame drawn on a live context covers the underlay; a lost one shows white, or nothing.
+        if (!r.gl.isContextLost()) setShown(true)
       } finally {
         if (src.status === 'fulfilled') src.value.close()
         if (keyBitmap.status === 'fulfilled') keyBitmap.value?.close()
+        for (const made of shrunk) made.close()
       }
     }
     run().catch((err: unknown) => {
@@ -225,5 +285,5 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
   }, [values])
   useLayoutEffect(() => () => window.clearTimeout(settle.current), [])
 
-  return { canvasRef, shown, renderer, restored, render }
+  return { canvasRef, generation, shown, health, renderer, restored, render }
 }

@@ -6,13 +6,14 @@ import { replaceImageTexture } from '../gpu/glResources.ts'
 import { finalPassShader } from '../gpu/shaderStages.ts'
 import { createSinglePass, deleteSinglePass } from '../gpu/singlePass.ts'
 import type { SinglePass } from '../gpu/singlePass.ts'
+import type { RenderFrame } from '../gpu/tiles.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
 
 const FS = finalPassShader(
   'uniform sampler2D u_tex;',
   `void main() {
   vec3 c = applySharpen(u_tex, v_uv, u_texel, u_sharpen);
-  c = applyAdjust(c, v_uv);
+  c = applyAdjust(c, frameUv(v_uv));
   c = applyLUT(c);
   frag = vec4(c, 1.0);
 }`,
@@ -45,13 +46,13 @@ export class AdjustRenderer extends GpuRenderer {
     this.lutTex = replaceImageTexture(this.gl, this.lutTex, bitmap)
   }
 
-  /** Draws the whole drawing buffer; does nothing until a source is set. */
-  render(adjust: AdjustState, filterIntensity = 0, sharpen = 0): void {
+  /** Draws the whole drawing buffer, as the part `frame` of a larger picture when given; does nothing until a source is set. */
+  render(adjust: AdjustState, filterIntensity = 0, sharpen = 0, frame?: RenderFrame): void {
     if (!this.tex) return
     const { gl } = this
     drawPass(gl, this.pass.quad, this.pass.prog, {
       u_tex: this.tex,
-      ...finalPassUniforms(gl, { adjust, sharpen, lut: this.lutTex, placeholder: this.pass.placeholder, filterIntensity }),
+      ...finalPassUniforms(gl, { adjust, sharpen, lut: this.lutTex, placeholder: this.pass.placeholder, filterIntensity, frame }),
     })
     gl.flush()
   }

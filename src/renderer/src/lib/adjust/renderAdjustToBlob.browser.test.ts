@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { colourDistance, pngBytes } from '../../../../../test/support/pixels.ts'
-import { withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
 import { lutPixels } from '../../../../../scripts/luts/lutPixels.ts'
-import { GPU_CONTEXT_LOST } from '../gpu/renderFrameToJpeg.ts'
 import { renderAdjustToBlob } from './renderAdjustToBlob.ts'
 
 async function decodedSize(bytes: Uint8Array): Promise<[number, number]> {
@@ -39,25 +37,6 @@ describe('renderAdjustToBlob', () => {
     expect(colourDistance(at(13), [220, 44, 44])).toBeLessThanOrEqual(6)
   })
 
-  it('keeps the whole picture and its aspect beyond the GPU size limit', async () => {
-    const gl = new OffscreenCanvas(1, 1).getContext('webgl2')!
-    const limit = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number
-    const width = limit + 400
-    const out = await renderAdjustToBlob(await pngBytes(width, 400, (x) => (x < width / 2 ? [220, 30, 30] : [30, 30, 220])), DEFAULT_ADJUST, width)
-    const bitmap = await createImageBitmap(new Blob([out as Uint8Array<ArrayBuffer>]))
-    expect([bitmap.width, bitmap.height]).toEqual([limit, Math.round((400 * limit) / width)])
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(bitmap, 0, 0)
-    const at = (x: number) => [...ctx.getImageData(x, 200, 1, 1).data.slice(0, 3)] as [number, number, number]
-    expect(colourDistance(at(100), [220, 30, 30])).toBeLessThanOrEqual(8)
-    expect(colourDistance(at(limit - 100), [30, 30, 220])).toBeLessThanOrEqual(8)
-  })
-
-  it('rejects rather than return a blank picture when the context is lost', async () => {
-    const source = await pngBytes(4, 4, () => [1, 2, 3])
-    await expect(withLostOffscreenContexts(() => renderAdjustToBlob(source, DEFAULT_ADJUST))).rejects.toThrow(GPU_CONTEXT_LOST)
-  })
 
   it('rejects bytes that are not an image', async () => {
     await expect(renderAdjustToBlob(new TextEncoder().encode('not an image'), DEFAULT_ADJUST)).rejects.toThrow()

@@ -1,11 +1,16 @@
 import type { AdjustState } from '../../../../shared/model.ts'
 import type { ImageBytes } from '../canvas2d.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
-import { renderFrameToJpeg } from '../gpu/renderFrameToJpeg.ts'
+import { renderTiledToJpeg } from '../gpu/renderTiledToJpeg.ts'
+import { retryAfterReset } from '../gpu/retryAfterReset.ts'
+import type { TileLimits } from '../gpu/tiles.ts'
 import { AdjustRenderer } from './AdjustRenderer.ts'
 
 /** Longest edge of an adjust render to bytes when the caller names none. */
 export const WORKING_EDGE = 2048
+
+/** The source and the drawing buffer twice over (it is preserved). */
+const ADJUST_BUFFERS = 3
 
 export interface LutFilter {
   /** A decoded lookup table; it belongs to the table cache and is not closed here. */
@@ -14,8 +19,11 @@ export interface LutFilter {
 }
 
 /**
- * Sharpen, adjust and filter image bytes off screen, scaled to `maxEdge` at most (and to what the
- * GPU can draw), and encode the result as JPEG at quality 0.95. Fails with "WebGL2 is not available" or the decoder's error.
+ * Sharpen, adjust and filter image bytes off screen, scaled to `maxEdge` at most and drawn in tiles
+ * where the GPU cannot hold the picture whole (again on a fresh context when the GPU reset under
+ * it), and encode the result as JPEG at quality 0.95. Fails
+ * with "WebGL2 is not available", the decoder's error, or in words when the GPU fails the render
+ * (naming `tool`).
  */
 export async function renderAdjustToBlob(
   bytes: ImageBytes,
@@ -23,33 +31,66 @@ export async function renderAdjustToBlob(
   maxEdge = WORKING_EDGE,
   filter?: LutFilter,
   sharpen = 0,
+  tool = 'Adjust',
+  limits?: Partial<TileLimits>,
 ): Promise<Uint8Array> {
-  // Decoding runs off the main thread: build the renderer (context, shaders) meanwhile and size
-  // its canvas once the image's size is known.
   const decoding = loadBitmap(bytes, true)
-  const canvas = new OffscreenCanvas(1, 1)
-  let renderer: AdjustRenderer
-  let bitmap: ImageBitmap
+  // Decoding runs off the main thread: the first renderer (context, shaders) is built meanwhile.
+  let first: Built | null = null
+  let firstError: unknown = null
   try {
-    renderer = new AdjustRenderer(canvas)
+    first = build()
   } catch (err) {
-    decoding.then((b) => b.close(), () => {})
-    throw err
+    firstError = err
   }
+  let bitmap: ImageBitmap
   try {
     bitmap = await decoding
   } catch (err) {
-    renderer.dispose()
+    first?.renderer.dispose()
     throw err
   }
   try {
-    return await renderFrameToJpeg(canvas, renderer.gl, bitmap, maxEdge, () => {
-      renderer.setSource(bitmap)
-      if (filter) renderer.setLut(filter.lut)
-      renderer.render(adjust, filter?.intensity ?? 0, sharpen)
+    return await retryAfterReset(async () => {
+      if (firstError) {
+        const err = firstError
+        firstError = null
+        throw err
+      }
+      const { canvas, renderer } = first ?? build()
+      first = null
+      try {
+        if (filter) renderer.setLut(filter.lut)
+        return await renderTiledToJpeg({
+          canvas,
+          gl: renderer.gl,
+          source: bitmap,
+          maxEdge,
+          tool,
+          // The sharpening reads one pixel away; one more for safety.
+          reach: () => 2,
+          buffers: ADJUST_BUFFERS,
+          draw(part, frame) {
+            renderer.setSource(part)
+            renderer.render(adjust, filter?.intensity ?? 0, sharpen, frame)
+          },
+          limits,
+        })
+      } finally {
+        renderer.dispose()
+      }
     })
   } finally {
-    renderer.dispose()
     bitmap.close()
   }
+}
+
+interface Built {
+  canvas: OffscreenCanvas
+  renderer: AdjustRenderer
+}
+
+function build(): Built {
+  const canvas = new OffscreenCanvas(1, 1)
+  return { canvas, renderer: new AdjustRenderer(canvas) }
 }

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
-import { loseAndRestore, withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
-import { GPU_CONTEXT_LOST } from '../gpu/renderFrameToJpeg.ts'
+import { loseAndRestore } from '../../../../../test/support/loseContext.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { BackgroundRenderer } from './BackgroundRenderer.ts'
 import { DEPTH_FALLBACK } from './backgroundParams.ts'
@@ -258,10 +257,6 @@ describe('renderBackgroundToBlob', () => {
     await expect(renderBackgroundToBlob(await photo(8, 4), null, { ...PARAMS, useMask: true }, null)).rejects.toThrow(NOTHING_TO_KEY)
   })
 
-  it('rejects rather than return a blank picture when the context is lost', async () => {
-    const depth = await pngBytes(4, 2, () => grey(255))
-    await expect(withLostOffscreenContexts(async () => renderBackgroundToBlob(await photo(8, 4), depth, PARAMS))).rejects.toThrow(GPU_CONTEXT_LOST)
-  })
 
   it('fails with the decoder error for bytes that are not an image', async () => {
     await expect(renderBackgroundToBlob(new Uint8Array([1, 2, 3]), null, PARAMS)).rejects.toThrow()

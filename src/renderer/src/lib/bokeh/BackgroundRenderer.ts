@@ -8,6 +8,7 @@ import { replaceImageTexture } from '../gpu/glResources.ts'
 import { finalPassShader } from '../gpu/shaderStages.ts'
 import { createSinglePass, deleteSinglePass } from '../gpu/singlePass.ts'
 import type { SinglePass } from '../gpu/singlePass.ts'
+import type { RenderFrame } from '../gpu/tiles.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
 import { coverFit, hexToRgb } from './backgroundParams.ts'
 import type { BackgroundParams } from './backgroundParams.ts'
@@ -34,7 +35,9 @@ uniform float u_feather;`,
   `void main() {
   // Only the photo is sharpened, never the fill.
   vec3 c = applySharpen(u_tex, v_uv, u_texel, u_sharpen);
-  vec2 bguv = (v_uv - 0.5) * u_bgCover + 0.5;
+  // The depth map, the matte and the fill span the whole picture, even when this is one tile of it.
+  vec2 uv = frameUv(v_uv);
+  vec2 bguv = (uv - 0.5) * u_bgCover + 0.5;
   vec3 outc;
   if (u_screen > 0.5) {
     vec3 o = texture(u_bgtex, bguv).rgb;
@@ -42,17 +45,17 @@ uniform float u_feather;`,
   } else {
     float a;
     if (u_useMask > 0.5) {
-      float m = texture(u_mask, v_uv).r;
+      float m = texture(u_mask, uv).r;
       a = clamp((m - ${glFloat(MATTE_BACKGROUND)}) / ${glFloat(MATTE_SUBJECT - MATTE_BACKGROUND)}, 0.0, 1.0);
     } else {
-      float d = texture(u_depth, v_uv).r;
+      float d = texture(u_depth, uv).r;
       float f = max(u_feather, 0.001);
       a = smoothstep(u_threshold - f, u_threshold + f, d);
     }
     vec3 fill = u_useImage > 0.5 ? texture(u_bgtex, bguv).rgb : u_bg;
     outc = fill * (1.0 - a) + c * a;
   }
-  frag = vec4(applyLUT(applyAdjust(outc, v_uv)), 1.0);
+  frag = vec4(applyLUT(applyAdjust(outc, uv)), 1.0);
 }`,
 )
 
@@ -110,17 +113,17 @@ export class BackgroundRenderer extends GpuRenderer {
   /**
    * Draws one frame. Needs the source and a key: the matte when `useMask` asks for it and one is
    * set, else the depth map; without them nothing is drawn and the last frame stays. Returns
-   * whether it drew.
+   * whether it drew. With `frame` the drawing buffer is that part of a larger picture.
    */
-  render(params: BackgroundParams): boolean {
+  render(params: BackgroundParams, frame?: RenderFrame): boolean {
     const { gl } = this
     if (!this.srcTex) return false
     const useMask = params.useMask && this.maskTex !== null
     if (!useMask && !this.depthTex) return false
     // An image fill without a loaded image falls back to the colour, and so does a screen overlay.
     const useImage = params.useImage && this.bgTex !== null
-    const w = gl.drawingBufferWidth
-    const h = gl.drawingBufferHeight
+    const w = frame?.width ?? gl.drawingBufferWidth
+    const h = frame?.height ?? gl.drawingBufferHeight
     const white = this.pass.placeholder
     drawPass(gl, this.pass.quad, this.pass.prog, {
       u_tex: this.srcTex,
@@ -140,6 +143,7 @@ export class BackgroundRenderer extends GpuRenderer {
         lut: this.lutTex,
         placeholder: white,
         filterIntensity: params.filterIntensity,
+        frame,
       }),
     })
     gl.flush()

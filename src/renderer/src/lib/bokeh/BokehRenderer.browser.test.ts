@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { colourDistance, newCanvas, pngBytes, readCanvas } from '../../../../../test/support/pixels.ts'
 import type { Rgb } from '../../../../../test/support/pixels.ts'
-import { loseAndRestore, withLostOffscreenContexts } from '../../../../../test/support/loseContext.ts'
-import { GPU_CONTEXT_LOST } from '../gpu/renderFrameToJpeg.ts'
+import { loseAndRestore } from '../../../../../test/support/loseContext.ts'
 import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { BokehRenderer, FBO_NAMES } from './BokehRenderer.ts'
 import { blurAmount, blurPlan } from './blurPlan.ts'
@@ -255,9 +254,4 @@ describe('renderBokehToBlob', () => {
     expect(source.width).toBe(60)
   })
 
-  it('rejects rather than return a blank picture when the context is lost', async () => {
-    const source = await bitmap(4, 4, () => [1, 2, 3])
-    const depth = await bitmap(4, 4, () => grey(0))
-    await expect(withLostOffscreenContexts(() => renderBokehToBlob(source, depth, { focusDepth: 0.5, strength: 0.5 }, 4))).rejects.toThrow(GPU_CONTEXT_LOST)
-  })
 })

@@ -9,7 +9,9 @@ import { GpuRenderer } from '../gpu/GpuRenderer.ts'
 import type { Uniforms } from '../gpu/drawPass.ts'
 import { createPlaceholderTexture, createProgram, createQuad, createTarget, deleteQuad, deleteTarget, replaceImageTexture } from '../gpu/glResources.ts'
 import type { Quad, Target } from '../gpu/glResources.ts'
-import { VS, finalPassShader } from '../gpu/shaderStages.ts'
+import { FRAME_FN, FRAME_UNIFORMS, VS, finalPassShader } from '../gpu/shaderStages.ts'
+import { frameUniforms } from '../gpu/tiles.ts'
+import type { PixelRect, RenderFrame } from '../gpu/tiles.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
 import { BLUR_AMOUNT_EXPONENT, FOCAL_KEEP_WIDTH, LAYERS, MAX_RADIUS, blurPlan, previewLayers } from './blurPlan.ts'
 import type { BlurPlan } from './blurPlan.ts'
@@ -105,14 +107,17 @@ const BLUR_AMOUNT_FN = `float blurAmount(float d) {
   return pow(a, u_exponent);
 }`
 
+// The depth map spans the whole picture, also when the buffer is one tile of it.
 const RENDER_DATA_FS = `#version 300 es
 precision highp float;
 in vec2 v_uv;
 ${BLUR_AMOUNT_UNIFORMS}
+${FRAME_UNIFORMS}
 out vec4 frag;
 ${BLUR_AMOUNT_FN}
+${FRAME_FN}
 void main() {
-  frag = vec4(blurAmount(texture(u_depth, v_uv).r), 0.0, 0.0, 1.0);
+  frag = vec4(blurAmount(texture(u_depth, frameUv(v_uv)).r), 0.0, 0.0, 1.0);
 }
 `
 
@@ -151,7 +156,7 @@ void main() {
   float keep = 1.0 - smoothstep(0.0, max(u_keepWidth, 0.001), amount);
   vec3 sharp = applySharpen(u_tex, v_uv, u_texel, u_sharpen);
   vec3 c = mix(blurred, sharp, keep);
-  frag = vec4(applyLUT(applyAdjust(c, v_uv)), 1.0);
+  frag = vec4(applyLUT(applyAdjust(c, frameUv(v_uv))), 1.0);
 }`,
 )
 
@@ -183,7 +188,7 @@ void main() {
   if (u_layers > 3.5) blurred += weight(p, 4.0) * texture(u_l4, v_uv).rgb;
   float keep = 1.0 - smoothstep(0.0, max(u_keepWidth, 0.001), amount);
   vec3 c = mix(blurred, applySharpen(u_tex, v_uv, u_texel, u_sharpen), keep);
-  frag = vec4(applyLUT(applyAdjust(c, v_uv)), 1.0);
+  frag = vec4(applyLUT(applyAdjust(c, frameUv(v_uv))), 1.0);
 }`,
 )
 
@@ -193,6 +198,13 @@ interface Programs {
   composite: WebGLProgram | null
   resample: WebGLProgram | null
   previewComposite: WebGLProgram | null
+}
+
+/** `rect` grown by `dx` and `dy` on each side, within a w x h buffer. */
+function grow(rect: PixelRect, dx: number, dy: number, w: number, h: number): PixelRect {
+  const x = Math.max(0, rect.x - dx)
+  const y = Math.max(0, rect.y - dy)
+  return { x, y, width: Math.min(w, rect.x + rect.width + dx) - x, height: Math.min(h, rect.y + rect.height + dy) - y }
 }
 
 export class BokehRenderer extends GpuRenderer {
@@ -248,8 +260,10 @@ export class BokehRenderer extends GpuRenderer {
    * Draws the effect at the drawing buffer's size; nothing until both source and depth are set.
    * A `preview` builds only the layers the composite reads, each on a grid as coarse as its blur
    * allows: a fraction of the work for a close likeness, while a control is being dragged.
+   * With `frame` the buffer is one tile of a larger picture, whose size sets the blur, and the
+   * source is that tile's part of the photo; only the tile's kept part is drawn in full.
    */
-  render(params: BokehParams, preview = false): void {
+  render(params: BokehParams, preview = false, frame?: RenderFrame): void {
     const { gl } = this
     if (!this.srcTex || !this.depthTex) return
     const w = gl.drawingBufferWidth
@@ -257,7 +271,8 @@ export class BokehRenderer extends GpuRenderer {
     if (w === 0 || h === 0) return
     this.ensureFbos(w, h)
     const fbos = this.fbos as Record<FboName, Target>
-    const plan = blurPlan(params.strength, Math.max(w, h))
+    const plan = blurPlan(params.strength, frame ? Math.max(frame.width, frame.height) : Math.max(w, h))
+    const keep = frame?.keep ?? { x: 0, y: 0, width: w, height: h }
     const amount = {
       u_depth: this.depthTex,
       u_focus: params.focusDepth,
@@ -276,6 +291,7 @@ export class BokehRenderer extends GpuRenderer {
         lut: this.lutTex,
         placeholder: this.lutTex ? null : this.dummyLutTex(),
         filterIntensity: params.filterIntensity ?? 0,
+        frame,
       }),
     }
 
@@ -286,23 +302,28 @@ export class BokehRenderer extends GpuRenderer {
       const [l1, l2, l3, l4] = this.previewPyramid(plan, src)
       this.pass(this.progs.previewComposite, { ...finalPass, ...amount, u_tex: src.texture, u_depth: depth.texture, u_l1: l1, u_l2: l2, u_l3: l3, u_l4: l4 }, null)
     } else {
-      const [l1, l2, l3, l4] = this.pyramid(plan, w, h)
-      this.pass(this.progs.renderData, amount, fbos.data)
-      this.pass(this.progs.composite, { ...finalPass, u_l1: l1, u_l2: l2, u_l3: l3, u_l4: l4, u_data: fbos.data.texture }, null)
+      const [l1, l2, l3, l4] = this.pyramid(plan, w, h, keep)
+      this.pass(this.progs.renderData, { ...amount, ...frameUniforms(frame, w, h) }, fbos.data, keep)
+      this.pass(this.progs.composite, { ...finalPass, u_l1: l1, u_l2: l2, u_l3: l3, u_l4: l4, u_data: fbos.data.texture }, null, keep)
     }
     gl.flush()
   }
 
-  /** All four layers at the output's size; returns their textures. */
-  private pyramid(plan: BlurPlan, w: number, h: number): (WebGLTexture | null)[] {
+  /**
+   * All four layers at the output's size; returns their textures. Each pass covers only what the
+   * passes after it read of it to give `keep`: the layers above it reach out by their radii.
+   */
+  private pyramid(plan: BlurPlan, w: number, h: number, keep: PixelRect): (WebGLTexture | null)[] {
     const fbos = this.fbos as Record<FboName, Target>
     for (let i = 0; i < LAYERS; i++) {
       const blur = { u_sigma: plan.deltas[i], u_radius: plan.radii[i] }
       const input = i === 0 ? this.srcTex : fbos[LAYER_FBOS[i - 1]].texture
       // The targets match the output; the source only when it is as wide as the output.
       const paired = i > 0 || this.srcW === w
-      this.pass(this.progs.blur, { u_tex: input, u_step: [1 / w, 0], u_paired: paired ? 1 : 0, ...blur }, fbos.ping)
-      this.pass(this.progs.blur, { u_tex: fbos.ping.texture, u_step: [0, 1 / h], u_paired: 1, ...blur }, fbos[LAYER_FBOS[i]])
+      const reach = plan.radii.slice(i + 1).reduce((sum, r) => sum + r, 0)
+      const layer = grow(keep, reach, reach, w, h)
+      this.pass(this.progs.blur, { u_tex: input, u_step: [1 / w, 0], u_paired: paired ? 1 : 0, ...blur }, fbos.ping, grow(layer, 0, plan.radii[i], w, h))
+      this.pass(this.progs.blur, { u_tex: fbos.ping.texture, u_step: [0, 1 / h], u_paired: 1, ...blur }, fbos[LAYER_FBOS[i]], layer)
     }
     return LAYER_FBOS.map((name) => fbos[name].texture)
   }
@@ -391,8 +412,8 @@ export class BokehRenderer extends GpuRenderer {
     this.fboW = this.fboH = 0
   }
 
-  private pass(program: WebGLProgram | null, uniforms: Uniforms, target: Target | null): void {
-    drawPass(this.gl, this.quad, program, uniforms, target)
+  private pass(program: WebGLProgram | null, uniforms: Uniforms, target: Target | null, only?: PixelRect): void {
+    drawPass(this.gl, this.quad, program, uniforms, target, only)
   }
 
   private dummyLutTex(): WebGLTexture | null {

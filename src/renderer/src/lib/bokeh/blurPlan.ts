@@ -65,6 +65,14 @@ export function blurPlan(strength: number, longEdge: number): BlurPlan {
   }
 }
 
+/**
+ * How far from a pixel a full render reads the photo: the layers' radii add up, since each layer
+ * is blurred from the one before, and the sharpening reads one pixel more; one more for safety.
+ */
+export function readReach(plan: BlurPlan): number {
+  return plan.radii.reduce((sum, r) => sum + r, 0) + 2
+}
+
 /** Blur amount 0..1 of a pixel of depth `depth` (near = 1) when focused at `focusDepth`. */
 export function blurAmount(depth: number, focusDepth: number, plan: BlurPlan): number {
   const delta = focusDepth - depth

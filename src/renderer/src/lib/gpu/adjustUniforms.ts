@@ -1,5 +1,7 @@
 import type { AdjustState } from '../../../../shared/model.ts'
 import type { Uniforms } from './drawPass.ts'
+import { frameUniforms } from './tiles.ts'
+import type { RenderFrame } from './tiles.ts'
 
 export interface AdjustUniforms {
   u_brightness: number
@@ -40,6 +42,8 @@ export interface FinalPassInputs {
   /** Bound in place of a missing table. */
   placeholder: WebGLTexture | null
   filterIntensity: number
+  /** Where the drawing buffer lies in the picture; the whole picture when absent. */
+  frame?: RenderFrame
 }
 
 /**
@@ -48,6 +52,7 @@ export interface FinalPassInputs {
  */
 export function finalPassUniforms(gl: WebGL2RenderingContext, inputs: FinalPassInputs): Uniforms {
   return {
+    ...frameUniforms(inputs.frame, gl.drawingBufferWidth, gl.drawingBufferHeight),
     ...adjustUniforms(inputs.adjust),
     u_sharpen: inputs.sharpen,
     u_texel: [1 / gl.drawingBufferWidth, 1 / gl.drawingBufferHeight],

@@ -1,4 +1,5 @@
 import type { Quad, Target } from './glResources.ts'
+import type { PixelRect } from './tiles.ts'
 
 /** A uniform value: a float, a vector of 2 to 4 floats, or a texture (each on a unit of its own). */
 export type UniformValue = number | readonly number[] | WebGLTexture | null
@@ -16,9 +17,10 @@ function locate(gl: WebGL2RenderingContext, program: WebGLProgram, name: string)
 
 /**
  * Draws one full-screen pass of `program` into `target`, or into the canvas when there is none,
- * over the whole target. No pass clears: every pass writes every pixel.
+ * over the whole target, or only over `only` of it (what a tile's later passes still read). No
+ * pass clears: every pass writes every pixel it covers.
  */
-export function drawPass(gl: WebGL2RenderingContext, quad: Quad, program: WebGLProgram | null, uniforms: Uniforms, target: Target | null = null): void {
+export function drawPass(gl: WebGL2RenderingContext, quad: Quad, program: WebGLProgram | null, uniforms: Uniforms, target: Target | null = null, only?: PixelRect): void {
   if (!program || gl.isContextLost()) return
   gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null)
   if (target) gl.viewport(0, 0, target.width, target.height)
@@ -39,6 +41,11 @@ export function drawPass(gl: WebGL2RenderingContext, quad: Quad, program: WebGLP
       gl.uniform1i(at, unit++)
     }
   }
+  if (only) {
+    gl.enable(gl.SCISSOR_TEST)
+    gl.scissor(only.x, only.y, only.width, only.height)
+  }
   gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4)
+  if (only) gl.disable(gl.SCISSOR_TEST)
   gl.bindVertexArray(null)
 }

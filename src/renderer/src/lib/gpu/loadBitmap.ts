@@ -11,3 +11,12 @@ export async function loadBitmap(bytes: ImageBytes, flip = false): Promise<Image
   const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart])
   return createImageBitmap(blob, { imageOrientation: flip ? 'flipY' : 'from-image' })
 }
+
+/**
+ * `bitmap` scaled down to `width` x `height` when it is larger (a new bitmap, made off the main
+ * thread; the caller closes both), else `bitmap` itself. A live stage uploads no more than it shows.
+ */
+export async function shrinkBitmap(bitmap: ImageBitmap, width: number, height: number): Promise<ImageBitmap> {
+  if (bitmap.width <= width && bitmap.height <= height) return bitmap
+  return createImageBitmap(bitmap, { resizeWidth: Math.min(width, bitmap.width), resizeHeight: Math.min(height, bitmap.height), resizeQuality: 'high' })
+}

@@ -44,14 +44,31 @@ vec3 applyAdjust(vec3 c, vec2 uv) {
   vec3 k = clamp(c, 0.0, 1.0);
   float s = max(k.r, max(k.g, k.b)) - min(k.r, min(k.g, k.b));
   c = mix(vec3(l), c, 1.0 + u_vibrance * (1.0 - s));
-  // Fixed per output pixel, so grain does not crawl between frames.
-  float n = fract(sin(12.9898 * gl_FragCoord.x + 78.233 * gl_FragCoord.y) * 43758.5453);
+  // Fixed per pixel of the whole picture, so grain neither crawls between frames nor seams between tiles.
+  vec2 px = gl_FragCoord.xy + u_fragOffset;
+  float n = fract(sin(12.9898 * px.x + 78.233 * px.y) * 43758.5453);
   c += (n - 0.5) * u_grain * 0.18;
   // Measured in uv units: the vignette follows the frame's aspect.
   float d = distance(uv, vec2(0.5)) * 1.41421356;
   c *= 1.0 - u_vignette * smoothstep(0.5, 1.0, d) * 0.9;
   return clamp(c, 0.0, 1.0);
 }
+`
+
+/**
+ * Where the drawing buffer lies in the whole picture, for a render drawn in tiles: `u_frame` is its
+ * origin and size in the picture's uv, `u_fragOffset` its origin in the picture's pixels (both
+ * from the bottom-left). A whole-picture render has (0, 0, 1, 1) and (0, 0). `frameUv` turns the
+ * buffer's own `v_uv` into the picture's, for everything that spans the picture: the depth map, the
+ * matte, the background fit and the vignette.
+ */
+export const FRAME_UNIFORMS = `
+uniform vec4 u_frame;
+uniform vec2 u_fragOffset;
+`
+
+export const FRAME_FN = `
+vec2 frameUv(vec2 uv) { return u_frame.xy + uv * u_frame.zw; }
 `
 
 export const SHARPEN_UNIFORMS = `
@@ -104,7 +121,7 @@ vec3 applyLUT(vec3 c) {
 
 /**
  * A final-pass fragment program: version and precision, `v_uv`, the program's own `inputs`, the
- * shared uniform pieces, the output `frag`, the shared functions, then the program's own
+ * frame and shared uniform pieces, the output `frag`, the shared functions, then the program's own
  * `functions`, which end with its `main`.
  */
 export function finalPassShader(inputs: string, functions: string): string {
@@ -112,9 +129,9 @@ export function finalPassShader(inputs: string, functions: string): string {
 precision highp float;
 in vec2 v_uv;
 ${inputs}
-${ADJUST_UNIFORMS}${SHARPEN_UNIFORMS}${LUT_UNIFORMS}
+${FRAME_UNIFORMS}${ADJUST_UNIFORMS}${SHARPEN_UNIFORMS}${LUT_UNIFORMS}
 out vec4 frag;
-${ADJUST_FN}${SHARPEN_FN}${LUT_FN}
+${FRAME_FN}${ADJUST_FN}${SHARPEN_FN}${LUT_FN}
 ${functions}
 `
 }
