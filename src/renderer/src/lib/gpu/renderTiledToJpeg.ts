@@ -1,3 +1,4 @@
+import { createCanvas2d } from '../canvas2d.ts'
 import { encodeCanvas } from './encodeCanvas.ts'
 import { fitWithin } from './fitWithin.ts'
 import { planTiles } from './tiles.ts'
@@ -109,9 +110,10 @@ export async function renderTiledToJpeg(job: OneShotRender): Promise<Uint8Array>
     return encodeCanvas(canvas, 'image/jpeg', FRAME_QUALITY)
   }
 
-  const out = new OffscreenCanvas(width, height)
-  const ctx = out.getContext('2d')
-  if (!ctx) throw new GpuRenderError('tooLarge', tooLargeFor(tool))
+  // In memory, as every pipeline canvas: the tiles come back from the GPU once, and go to the encoder.
+  const made = createCanvas2d(width, height)
+  if (!made) throw new GpuRenderError('tooLarge', tooLargeFor(tool))
+  const { canvas: out, ctx } = made
   // Tiles cut from the photo at the output's scale, so every pixel of a tile is one of the output's.
   const scaled =
     source.width === width && source.height === height ? source : await createImageBitmap(source, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
