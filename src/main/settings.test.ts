@@ -1,13 +1,15 @@
 import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_ENHANCE_OPTIONS, DEFAULT_SETTINGS, completeTools, copyRecord, isUuid } from '../shared/model.ts'
+import { DEFAULT_ADJUST, DEFAULT_ENHANCE_OPTIONS, DEFAULT_EXPORT, DEFAULT_FILTER, DEFAULT_SETTINGS, completeTools, copyRecord, isUuid } from '../shared/model.ts'
 import type { ThemeMode } from '../shared/model.ts'
 import { openSettings } from './settings.ts'
 import type { SettingsOptions } from './settings.ts'
 import { useTempDir } from '../../test/support/tempDir.ts'
 
 const tempDir = useTempDir()
+const fixture = (name: string) => readFile(join(import.meta.dirname, 'fixtures', name), 'utf8')
+const keptCopies = async (dir: string) => (await readdir(dir)).filter((name) => /^settings\.json\.broken-\d+$/.test(name))
 
 async function readStored(dir: string): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(join(dir, 'settings.json'), 'utf8'))
@@ -36,12 +38,11 @@ describe('stored presets', () => {
     expect(loaded.presets[0].tools).toEqual(completeTools({ adjust: { enabled: true, temperature: 0.3 } }))
     expect(loaded.presets[1]).toEqual({ id: 'b2', name: 'Portrait', tools: completeTools({ enhance: { enabled: true }, blur: { enabled: true } }), pinned: true })
     expect(loaded.presets[1].tools.enhance.options).toEqual(DEFAULT_ENHANCE_OPTIONS)
-    // A version-2 file is not rewritten at load; a copy keeps what the next write drops.
-    const names = await readdir(dir)
-    expect(await readFile(join(dir, 'settings.json'), 'utf8')).toBe(fixture)
-    const kept = names.filter((name) => /^settings\.json\.broken-\d+$/.test(name))
+    // A copy keeps the file as it was; the file itself then holds what was loaded, so this is said once.
+    const kept = await keptCopies(dir)
     expect(kept).toHaveLength(1)
     expect(await readFile(join(dir, kept[0]), 'utf8')).toBe(fixture)
+    expect(await readStored(dir)).toEqual(loaded)
   })
 
   it.each([
@@ -64,6 +65,96 @@ describe('stored presets', () => {
     const settings = await openSettings({ dataDir: await tempDir() })
     const next = await settings.update({ presets: [{ id: 'a1', name: 'Warm', tools: {} }, { id: 'b2' }] as never })
     expect(next.presets).toEqual([{ id: 'a1', name: 'Warm', tools: completeTools({}) }])
+  })
+})
+
+describe('stored values', () => {
+  it('that do not fit their field take its default, field by field, in presets too; the rest is kept', async () => {
+    const loaded = await load({ dataDir: await withFile(await fixture('settings-wrong-types.json')) })
+    expect(loaded).toMatchObject({
+      userId: '0b7e4f21-5c3d-4a8e-9f1b-6d2c8a4e7f30',
+      hasLaunchedBefore: true,
+      theme: 'system',
+      defaultViewMode: 'result',
+      confirmDelete: true,
+      reopenLastProject: false,
+      lastProjectId: null,
+      windowBounds: null,
+      appleIdentity: null,
+    })
+    expect(loaded.account).toEqual({ email: 'ann@example.com' })
+    expect(loaded.enhanceDefaults).toEqual({ ...DEFAULT_ENHANCE_OPTIONS, face: 'plus' })
+    expect(loaded.export).toEqual({ ...DEFAULT_EXPORT, suffix: '-edit' })
+    expect(loaded.presets.map((p) => p.name)).toEqual(['Very bright'])
+    const { tools } = loaded.presets[0]
+    expect(tools.adjust).toEqual({ ...DEFAULT_ADJUST, enabled: true, saturation: 0.3 })
+    expect(tools.filter).toEqual(DEFAULT_FILTER)
+    expect(tools.sharpen).toEqual({ enabled: true, amount: 0.7 })
+  })
+
+  it('that fit are kept exactly, and such a file is not rewritten at load', async () => {
+    const stored = {
+      userId: 'u',
+      settingsVersion: 2,
+      theme: 'light',
+      windowBounds: { width: 1200, height: 800, x: -40, y: 20 },
+      account: { email: 'ann@example.com', name: 'Ann', provider: 'google' },
+      appleIdentity: { sub: '001.abc' },
+      export: { format: 'webp', quality: 10, resolution: 30, suffix: '', dir: '/home/ann/Pictures', revealAfter: false },
+      presets: [{ id: 'p1', name: 'Soft', tools: { adjust: { brightness: -0.125 }, filter: { id: 'retired-filter', intensity: 1 } } }],
+    }
+    const dir = await withFile(stored)
+    const loaded = await load({ dataDir: dir })
+    const { presets: _presets, ...rest } = stored
+    expect(loaded).toMatchObject(rest)
+    expect(loaded.presets[0].tools.adjust.brightness).toBe(-0.125)
+    expect(loaded.presets[0].tools.filter).toEqual({ id: 'retired-filter', intensity: 1 })
+    expect(await readStored(dir)).toEqual(stored)
+    expect(await keptCopies(dir)).toEqual([])
+  })
+})
+
+describe('what the load could not keep', () => {
+  it('is told once: presets left out are counted, and a later start has nothing to tell', async () => {
+    const dir = await withFile(await fixture('settings-wrong-types.json'))
+    const settings = await openSettings({ dataDir: dir })
+    expect(settings.takeLoadNotice()).toEqual({ reset: false, droppedPresets: 2, copyKept: true })
+    expect(settings.takeLoadNotice()).toBeNull()
+    const again = await openSettings({ dataDir: dir })
+    expect(again.takeLoadNotice()).toBeNull()
+    expect(again.get()).toEqual(settings.get())
+    expect(await keptCopies(dir)).toHaveLength(1)
+  })
+
+  it('is a reset when the file could not be read as settings', async () => {
+    const settings = await openSettings({ dataDir: await withFile('{"theme": "da') })
+    expect(settings.takeLoadNotice()).toEqual({ reset: true, droppedPresets: 0, copyKept: true })
+    expect(settings.takeLoadNotice()).toBeNull()
+  })
+
+  it.each([
+    ['no file', undefined],
+    ['a whole file', { settingsVersion: 2, userId: 'u', presets: [{ id: 'a1', name: 'Warm', tools: {} }] }],
+    ['presets stored as null', { settingsVersion: 2, userId: 'u', presets: null }],
+  ])('is nothing with %s', async (_what, content) => {
+    const dir = content === undefined ? await tempDir() : await withFile(content)
+    expect((await openSettings({ dataDir: dir })).takeLoadNotice()).toBeNull()
+  })
+
+  it('is nothing when presets were only mended; the file as it was is kept all the same', async () => {
+    const stored = { settingsVersion: 2, userId: 'u', presets: [{ id: 'a1', name: 'Warm', tools: { adjust: { brightness: 'very bright' } } }] }
+    const dir = await withFile(stored)
+    const settings = await openSettings({ dataDir: dir })
+    expect(settings.takeLoadNotice()).toBeNull()
+    const kept = await keptCopies(dir)
+    expect(kept).toHaveLength(1)
+    expect(JSON.parse(await readFile(join(dir, kept[0]), 'utf8'))).toEqual(stored)
+    expect((await readStored(dir)).presets).toEqual([{ id: 'a1', name: 'Warm', tools: completeTools({}) }])
+  })
+
+  it('counts a presets value that is no list as one preset', async () => {
+    const settings = await openSettings({ dataDir: await withFile({ settingsVersion: 2, presets: { id: 'a1', name: 'Warm', tools: {} } }) })
+    expect(settings.takeLoadNotice()).toEqual({ reset: false, droppedPresets: 1, copyKept: true })
   })
 })
 

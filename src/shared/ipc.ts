@@ -130,6 +130,16 @@ export interface SignInWaiting {
   openError: string | null
 }
 
+/** What the host's settings load could not keep, for the page to say once. */
+export interface SettingsLoadNotice {
+  /** `settings.json` could not be read as settings: the app started on defaults. */
+  reset: boolean
+  /** Stored presets that could not be read and were left out. */
+  droppedPresets: number
+  /** Whether the file as it was is kept in the data folder (`settings.json.broken-<ms>`). */
+  copyKept: boolean
+}
+
 /** Ends one subscription; calling it again does nothing. */
 export type Unsubscribe = () => void
 
@@ -139,6 +149,8 @@ export interface LumivaneAPI {
   getSettings(): Promise<AppSettings>
   updateSettings(patch: Partial<AppSettings>): Promise<AppSettings>
   resetUserId(): Promise<AppSettings>
+  /** What the settings load could not keep: told to the first caller of each start, null after. */
+  takeSettingsNotice(): Promise<SettingsLoadNotice | null>
 
   // Account
   signIn(): Promise<DesktopAccount | null>
@@ -246,6 +258,7 @@ export const IPC = Object.freeze({
   getSettings: 'settings:get',
   updateSettings: 'settings:update',
   resetUserId: 'settings:resetUserId',
+  takeSettingsNotice: 'settings:takeNotice',
 
   signIn: 'auth:signIn',
   signInWithApple: 'auth:appleSignIn',

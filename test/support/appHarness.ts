@@ -16,6 +16,8 @@ export interface AppOptions {
   env?: Record<string, string | undefined>
   /** A visible browser window on the current display, for real X input (browser shortcuts). */
   headful?: boolean
+  /** A data folder of the test's own, prepared before the host starts and kept when it ends. */
+  dataDir?: string
 }
 
 export interface AppRun {
@@ -40,7 +42,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppRun> {
       LUMIVANE_SIGN_PREFIX: FAKE_SIGNING.prefix,
       LUMIVANE_SIGN_SUFFIX: FAKE_SIGNING.suffix,
       ...options.env,
-    })
+    }, { dataDir: options.dataDir })
   } catch (err) {
     // The host's own error already carries its output.
     await fake.close()

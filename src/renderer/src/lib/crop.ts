@@ -1,4 +1,5 @@
 // Crop geometry, measured in the bounding box of the rotated photo, and the crop renderer.
+import { FULL_CROP_RECT } from '../../../shared/model.ts'
 import type { CropRect, CropState } from '../../../shared/model.ts'
 import { pictureSize, requireCanvas2d, type Picture } from './canvas2d.ts'
 import { encodeCanvas } from './gpu/encodeCanvas.ts'
@@ -16,7 +17,8 @@ export interface PixelSize {
   h: number
 }
 
-export const FULL_RECT: Readonly<CropRect> = Object.freeze({ x: 0, y: 0, width: 1, height: 1 })
+/** The whole image without rotation. */
+export const FULL_RECT: Readonly<CropRect> = FULL_CROP_RECT
 
 /** A row with `w` and `h` both 0 is "Custom": no fixed aspect or size. */
 export const RATIO_PRESETS: readonly Readonly<RatioPreset>[] = Object.freeze(

@@ -1,5 +1,6 @@
 // Editor modes: crop, text and removal. The editors act on the active image; opening one closes
 // some of the others (crop closes nothing, removal closes crop, text closes crop and removal).
+import { DEFAULT_MARKUP_STROKE } from '../../../shared/model.ts'
 import type { CropState, ProjectImage } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
 import { FULL_RECT, cropOutputSize, cropPixelSize, renderCrop, sameCrop } from '../lib/crop.ts'
@@ -33,7 +34,7 @@ export interface EditorActions {
 }
 
 function freshTextEdit(): TextEdit {
-  return { mode: 'text', selectedId: null, penColor: '#ffffff', penWidth: 0.008 }
+  return { mode: 'text', selectedId: null, penColor: DEFAULT_MARKUP_STROKE.color, penWidth: DEFAULT_MARKUP_STROKE.width }
 }
 
 /**

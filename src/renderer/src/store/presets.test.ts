@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_ENHANCE_OPTIONS, defaultTools } from '../../../shared/model.ts'
+import { DEFAULT_ADJUST, DEFAULT_ENHANCE_OPTIONS, DEFAULT_TOOLS, defaultTools } from '../../../shared/model.ts'
 import type { Preset, ProjectImage, ToolsState } from '../../../shared/model.ts'
 import { recordAnalyticsEvents } from '../../../../test/support/analyticsEvents.ts'
 import { flushPromises } from '../../../../test/support/fakeApi.ts'
@@ -230,6 +230,22 @@ describe('applying a preset', () => {
     await state().deletePreset(wall.id)
     expect(t.fake.callsOf('deletePresetBackground').map((call) => call.args)).toEqual([[wall.id]])
     expect(state().settings.presets.map((p) => p.name)).toEqual(['Wall again'])
+  })
+
+  it('whose tools hold values of other types gives every target valid tools, its valid values kept', async () => {
+    const odd = {
+      ...defaultTools(),
+      adjust: { ...DEFAULT_ADJUST, enabled: true, brightness: 'very bright', contrast: null, saturation: 0.3 },
+      filter: { id: 12345, intensity: 'high' },
+      blur: { enabled: 'on', focus: { x: 'left' }, focusDepth: 0.4, strength: '0.2' },
+    } as unknown as ToolsState
+    const preset = withPreset(odd)
+    state().applyPreset(preset.id, [images[0].id, images[1].id])
+    await flushPromises()
+    const expected = { ...defaultTools(), adjust: { ...DEFAULT_ADJUST, enabled: true, saturation: 0.3 }, blur: { ...DEFAULT_TOOLS.blur, focusDepth: 0.4 } }
+    for (const image of images.slice(0, 2)) expect(state().images[image.id].tools).toEqual(expected)
+    expect(t.fake.callsOf('setImageTools').map((call) => call.args[1])).toEqual([expected, expected])
+    expect(t.fake.callsOf('ensureDepth')).toEqual([])
   })
 
   it('editing one target changes neither the others nor the preset', () => {

@@ -179,6 +179,42 @@ describe('a failed start-up', () => {
   })
 })
 
+describe('settings the host could not keep', () => {
+  const COPY = 'a copy of your settings was kept in the Lumivane data folder.'
+  it.each([
+    [{ reset: true, droppedPresets: 0, copyKept: true }, 'Your settings could not be read and were reset; a copy was kept in the Lumivane data folder.'],
+    [{ reset: false, droppedPresets: 2, copyKept: true }, `2 presets could not be read and were left out; ${COPY}`],
+    [{ reset: false, droppedPresets: 1, copyKept: true }, `1 preset could not be read and was left out; ${COPY}`],
+    [{ reset: false, droppedPresets: 3, copyKept: false }, '3 presets could not be read and were left out.'],
+  ])('%j are said once at start, not again when the settings are read again', async (notice, message) => {
+    const { store, fake, ctx } = createTestStore()
+    answerStartup(fake, hostSettings())
+    fake.handle('takeSettingsNotice' as never, () => notice as never)
+    await store.getState().bootstrap()
+    const toasts = () => store.getState().toasts.map((t) => [t.kind, t.message])
+    await vi.waitFor(() => expect(toasts()).toEqual([['error', message]]))
+    store.setState({ settings: structuredClone(INITIAL_SETTINGS) })
+    await whenSettingsLoaded(ctx)
+    await flushPromises()
+    expect(fake.callsOf('getSettings')).toHaveLength(2)
+    expect(toasts()).toEqual([['error', message]])
+    expect(fake.callsOf('takeSettingsNotice' as never)).toHaveLength(1)
+  })
+
+  it('nothing to tell, or no answer, shows nothing', async () => {
+    for (const answer of [() => null, () => Promise.reject(new Error('gone'))]) {
+      const { store, fake } = createTestStore()
+      answerStartup(fake, hostSettings())
+      fake.handle('takeSettingsNotice' as never, answer as never)
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await store.getState().bootstrap()
+      await vi.waitFor(() => expect(fake.callsOf('takeSettingsNotice' as never).every((call) => call.settled)).toBe(true))
+      await flushPromises()
+      expect(store.getState().toasts).toEqual([])
+    }
+  })
+})
+
 describe('window and host events after start-up', () => {
   async function started(settings = hostSettings(), images: ProjectImage[] = []) {
     const test = createTestStore(images)

@@ -1,6 +1,7 @@
 // Start-up of the page: the host's event channels and the window listeners first, then the
-// settings, analytics and remote configuration, the launch events, the projects, and last the
-// stored sign-in's revalidation. Runs once per page and never fails.
+// settings (and a notice of what their load could not keep), analytics and remote configuration,
+// the launch events, the projects, and last the stored sign-in's revalidation. Runs once per page
+// and never fails.
 import type { ZoomDirection } from '../../../shared/ipc.ts'
 import type { AppSettings } from '../../../shared/model.ts'
 import { analytics } from '../lib/analytics.ts'
@@ -10,6 +11,7 @@ import { DEFAULT_VIEW, ZOOM_STEP } from './constants.ts'
 import type { StoreCtx } from './context.ts'
 import { handleSignInWaiting } from './account.ts'
 import { handleDepthReady, handleEnhanceProgress } from './events.ts'
+import { settingsNoticeText } from './settingsNotice.ts'
 import { watchGestures } from './persistence.ts'
 import { startProject } from './startProject.ts'
 import { DARK_SCHEME_QUERY, applyThemeToDom } from './theme.ts'
@@ -93,6 +95,14 @@ export function createStartupSlice(ctx: StoreCtx): StartupActions {
         watchGestures(ctx, window)
         window.matchMedia(DARK_SCHEME_QUERY).addEventListener('change', onSchemeChange)
 
+        // Not waited for: only the first page of a start hears of it, and a failure hides nothing else.
+        bridge.takeSettingsNotice().then(
+          (notice) => {
+            const text = settingsNoticeText(notice)
+            if (text) get().addToast(text, 'error')
+          },
+          (err: unknown) => console.warn('takeSettingsNotice failed:', err),
+        )
         const settings = await readSettings(ctx)
         analytics.init(settings.userId)
         initRemoteConfig()

@@ -1,8 +1,9 @@
+import { DEFAULT_TEXT_ITEM, copyRecord } from '../../../../../shared/model.ts'
 import type { TextItem } from '../../../../../shared/model.ts'
 
 /** The panel's fonts; `font` is the exact list that items, image records and presets store. */
 export const FONTS = [
-  { label: 'Sans', font: "'Hanken Grotesk Variable', system-ui, sans-serif" },
+  { label: 'Sans', font: DEFAULT_TEXT_ITEM.font },
   { label: 'Serif', font: 'Georgia, "Times New Roman", serif' },
   { label: 'Mono', font: "'JetBrains Mono Variable', ui-monospace, monospace" },
 ] as const
@@ -12,16 +13,5 @@ export const SWATCHES = ['#ffffff', '#000000', '#ff2d55', '#ffd60a', '#30d158', 
 
 /** A new text layer: centred, unrotated, white bold Sans at 9 % of the picture's height. */
 export function newTextItem(): TextItem {
-  return {
-    id: crypto.randomUUID(),
-    text: 'Your text',
-    x: 0.5,
-    y: 0.5,
-    size: 0.09,
-    color: '#ffffff',
-    align: 'center',
-    font: FONTS[0].font,
-    bold: true,
-    rotation: 0,
-  }
+  return { id: crypto.randomUUID(), ...copyRecord(DEFAULT_TEXT_ITEM), text: 'Your text' }
 }
