@@ -47,6 +47,7 @@ try {
       osVersion: () => 'bench',
       setAppConfig: () => {},
       resetWindow: () => {},
+      relaunchWindow: async () => {},
       netLog: EMPTY_NET_LOG,
       openExternal: createExternalOpener(() => {}),
       auth: SIGNED_OUT_AUTH,

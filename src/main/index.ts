@@ -10,6 +10,8 @@ import { createAuthSession } from './auth/authSession.ts'
 import { createWebSignIn } from './auth/webSignIn.ts'
 import { APP_ID, APPLE_SIGNIN_ENABLED, APP_VERSION, AUTH_BASE_URL, IS_DEV, PROJECT_ROOT, buildSetting } from './config.ts'
 import { registerIpc } from './handlers/handlerTable.ts'
+import { createWindowRelauncher } from './handlers/windowRelaunch.ts'
+import type { WindowRelauncher } from './handlers/windowRelaunch.ts'
 import { resetWindow } from './handlers/windowReset.ts'
 import { MEDIA_ROUTE_PREFIX, createMediaRoute } from './media/mediaRoute.ts'
 import { VIDEO_ROUTE_PREFIX, createVideoRoute } from './media/videoRoute.ts'
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
   let shell: DesktopShell | null = null
   let settings: SettingsStore | null = null
   let ready = false
+  let relauncher: WindowRelauncher | null = null
   const apple = createAppleSignIn({
     enabled: APPLE_SIGNIN_ENABLED,
     anchorWindow: (parent) => (parent ? shell?.windowFor(parent) : undefined) ?? shell?.windows()[0],
@@ -66,7 +69,7 @@ async function main(): Promise<void> {
   const lock = await acquireSingleInstance(dataDir, () => {
     const open = shell?.windows() ?? []
     for (const window of open) window.focus().catch(() => {})
-    if (open.length === 0 && ready && shell && settings && !NO_WINDOW) createWindow(shell, settings, apple).catch((err) => console.error('Could not open a window:', err))
+    if (open.length === 0 && ready && !relauncher?.busy() && shell && settings && !NO_WINDOW) createWindow(shell, settings, apple).catch((err) => console.error('Could not open a window:', err))
   })
   if (!lock) {
     console.log('Lumivane is already running; its window was brought to the front.')
@@ -92,6 +95,20 @@ async function main(): Promise<void> {
     openExternal: openExternalChecked,
     bringToFront: () => running.windows()[0]?.focus(),
   })
+  let quitting: Promise<void> | null = null
+  const quit = (code: number): Promise<void> =>
+    (quitting ??= (async () => {
+      await running.close().catch(() => {})
+      await lock.release()
+      process.exit(code)
+    })())
+  // Closing the last window quits, except on macOS, where the app stays until re-activated.
+  const lastWindowClosed = (): void => {
+    if (process.platform !== 'darwin') void quit(0)
+  }
+  const windowRelauncher = createWindowRelauncher({ shell: running, openMain: () => createWindow(running, loaded, apple), onNoWindow: lastWindowClosed })
+  relauncher = windowRelauncher
+
   running.registerRoute(MEDIA_ROUTE_PREFIX, createMediaRoute({ resolveMediaPath: store.resolveMediaPath }))
   running.registerRoute(VIDEO_ROUTE_PREFIX, createVideoRoute({ resolveVideoFile: video.resolveVideoFile }))
   registerIpc(running, {
@@ -101,6 +118,7 @@ async function main(): Promise<void> {
     osVersion: () => osVersion(),
     setAppConfig,
     resetWindow: (sender) => resetWindow(running, loaded, sender),
+    relaunchWindow: (sender) => windowRelauncher.relaunch(sender),
     focusWindow: (sender) => {
       running.windowFor(sender)?.focus().catch(() => {})
     },
@@ -113,13 +131,6 @@ async function main(): Promise<void> {
     jobs: createImageJobService({ userId: () => loaded.userId(), store }),
   })
 
-  let quitting: Promise<void> | null = null
-  const quit = (code: number): Promise<void> =>
-    (quitting ??= (async () => {
-      await running.close().catch(() => {})
-      await lock.release()
-      process.exit(code)
-    })())
   process.on('SIGINT', () => void quit(130))
   process.on('SIGTERM', () => void quit(143))
 
@@ -127,16 +138,16 @@ async function main(): Promise<void> {
     console.log(`LUMIVANE_URL ${running.oneTimeEntryUrl()}`)
     return
   }
-  // Closing the last window quits, except on macOS, where the app stays until re-activated.
+  // The old window of a relaunch is not the last: its successor is on its way.
   running.onAllWindowsClosed(() => {
-    if (process.platform !== 'darwin') void quit(0)
+    if (!windowRelauncher.busy()) lastWindowClosed()
   })
   try {
     await createWindow(running, loaded, apple)
   } catch (err) {
     if (!(err instanceof WindowClosedError)) throw err
     // Closed while it opened: the same as closing it a moment later.
-    if (process.platform !== 'darwin') return quit(0)
+    return lastWindowClosed()
   }
   ready = true
 }

@@ -224,6 +224,12 @@ export interface LumivaneAPI {
   openExternal(url: string): Promise<void>
   /** The calling window returns to the default size, centred. */
   resetWindow(): Promise<void>
+  /**
+   * The host closes the calling window's browser and opens a new main window as at start-up,
+   * every record kept. The reply never arrives: the page goes with its window. Refused for a
+   * window the host does not drive.
+   */
+  relaunchWindow(): Promise<void>
   getVersion(): Promise<string>
   getOsVersion(): Promise<string>
   setAppConfig(cfg: AppConfig): Promise<void>
@@ -314,6 +320,7 @@ export const IPC = Object.freeze({
   openDataFolder: 'app:openDataFolder',
   openExternal: 'app:openExternal',
   resetWindow: 'app:resetWindow',
+  relaunchWindow: 'app:relaunchWindow',
   getVersion: 'app:version',
   getOsVersion: 'app:osVersion',
   setAppConfig: 'app:configSet',

@@ -9,6 +9,8 @@ export interface AppHandlerDeps {
   setAppConfig(cfg: AppConfig): void
   /** Restores, resizes to the default size and centres the caller's window, then forgets the saved bounds. */
   resetWindow(sender: string): void | Promise<void>
+  /** Closes the caller's window and opens a new main window in its place (`createWindowRelauncher`). */
+  relaunchWindow(sender: string): Promise<void>
   netLog: NetLog
   /** The host's one opener of outside addresses (only web and mail addresses pass). */
   openExternal(url: unknown): Promise<void>
@@ -20,7 +22,7 @@ export interface NetLog {
   clearNetLog(): void
 }
 
-type AppMembers = 'revealItem' | 'openDataFolder' | 'openExternal' | 'resetWindow' | 'getVersion' | 'getOsVersion' | 'setAppConfig' | 'getNetworkLog' | 'clearNetworkLog'
+type AppMembers = 'revealItem' | 'openDataFolder' | 'openExternal' | 'resetWindow' | 'relaunchWindow' | 'getVersion' | 'getOsVersion' | 'setAppConfig' | 'getNetworkLog' | 'clearNetworkLog'
 
 export function appHandlers(deps: AppHandlerDeps): HandlerGroup<AppMembers> {
   return {
@@ -28,6 +30,7 @@ export function appHandlers(deps: AppHandlerDeps): HandlerGroup<AppMembers> {
     openDataFolder: () => openFolder(deps.dataDir),
     openExternal: (_ctx, url) => deps.openExternal(url),
     resetWindow: (ctx) => deps.resetWindow(ctx.sender),
+    relaunchWindow: (ctx) => deps.relaunchWindow(ctx.sender),
     getVersion: () => deps.version(),
     getOsVersion: () => deps.osVersion(),
     setAppConfig: (_ctx, cfg) => deps.setAppConfig(cfg),

@@ -55,6 +55,7 @@ async function setup(auth: Partial<AuthService> = {}, replaced: Partial<HandlerD
     osVersion: () => 'Linux test',
     setAppConfig: () => {},
     resetWindow: () => {},
+    relaunchWindow: async () => {},
     netLog: EMPTY_NET_LOG,
     openExternal: createExternalOpener(() => {}),
     auth: tracked,

@@ -51,7 +51,12 @@ export function needsSoftwareGl(headless: boolean): boolean {
 export function browserArgs({ software }: { software: boolean }): string[] {
   const args = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
   args.push('--no-default-browser-check', '--hide-crash-restore-bubble', '--password-store=basic')
-  if (software) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader')
+  // After a GPU process crash Chromium refuses WebGL to the page's origin until it restarts, as
+  // if a web site had caused it; our one page is the app, which makes new contexts instead.
+  args.push('--disable-domain-blocking-for-3d-apis')
+  // On a real GPU the crash limit is what moves a crashing driver to software rendering. On
+  // software rendering there is nothing further to fall back to, so a crash only restarts it.
+  if (software) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-gpu-process-crash-limit')
   // --test-type hides the warning bar that --no-sandbox brings.
   if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type')
   return args

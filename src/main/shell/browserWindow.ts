@@ -55,6 +55,7 @@ export interface ShellWindow {
   /** Centres the window on the work area it is on. */
   center(): Promise<void>
   focus(): Promise<void>
+  /** Resolves once the window's browser has ended, so that its profile is free for the next one. */
   close(): Promise<void>
   workAreas(): Promise<WorkArea[]>
   /** Makes the page's colour scheme follow the theme; "system" follows the operating system. */
@@ -270,9 +271,12 @@ async function attachWindow(browser: Browser, options: LaunchOptions, gone: Abor
       await page.bringToFront()
     },
     async close() {
-      if (destroyed) return
+      // Also after the user's close, which the browser may still be ending; a close already
+      // under way returns at once, so the process's end is waited for here.
       await browser.close().catch(() => {})
       markClosed()
+      const child = browser.process()
+      if (child && child.exitCode === null && child.signalCode === null) await once(child, 'exit')
     },
     workAreas,
     async setTheme(theme) {
