@@ -2,11 +2,12 @@ import { CircleAlert, Info, X } from 'lucide-react'
 import clsx from 'clsx'
 import { createPortal } from 'react-dom'
 import { useStore } from '../../store/index.ts'
+import { GpuNotice } from './GpuNotice.tsx'
 import { SaveNotice } from './SaveNotice.tsx'
 import './Toaster.css'
 
 /**
- * The notice of refused writes while it stands, then the store's toasts, oldest on top, above
+ * The notices of a refused GPU and of refused writes while they stand, then the store's toasts, oldest on top, above
  * every other layer; the store times the toasts out.
  */
 export function Toaster() {
@@ -14,6 +15,7 @@ export function Toaster() {
   const dismissToast = useStore((s) => s.dismissToast)
   return createPortal(
     <div className="lv-toaster" aria-live="polite">
+      <GpuNotice />
       <SaveNotice />
       {toasts.map((toast) => (
         <div key={toast.id} role={toast.kind === 'error' ? 'alert' : 'status'} className={clsx('lv-toast', `lv-toast--${toast.kind}`)}>
