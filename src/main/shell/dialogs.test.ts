@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useTempDir } from '../../../test/support/tempDir.ts'
@@ -71,14 +71,36 @@ describe.skipIf(process.platform !== 'linux')('zenity dialogs', () => {
   })
 
   it('open several files, one path a line, under the filter and then all files', async () => {
-    const fakes = await installFakePrograms(await tempDir(), { zenity: { stdout: '/p/a|b.jpg\n/p/c.JPG\n' } })
+    const dir = await tempDir()
+    for (const name of ['a|b.jpg', 'c.JPG']) await writeFile(join(dir, name), 'photo')
+    const fakes = await installFakePrograms(await tempDir(), { zenity: { stdout: `${dir}/a|b.jpg\n${dir}/c.JPG\n` } })
     restorePath = fakes.restore
-    expect(await showOpenDialog({ title: 'Open Files', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }] })).toEqual(['/p/a|b.jpg', '/p/c.JPG'])
-    expect(await showOpenDialog({ title: 'Open File', multiple: false })).toEqual(['/p/a|b.jpg', '/p/c.JPG'])
+    expect(await showOpenDialog({ title: 'Open Files', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }] })).toEqual([`${dir}/a|b.jpg`, `${dir}/c.JPG`])
+    await showOpenDialog({ title: 'Open File', multiple: false })
     expect(await fakes.runs()).toEqual([
       ['zenity', '--file-selection', '--title=Open Files', '--multiple', '--separator=\n', '--file-filter=Images | *.jpg *.JPG *.png *.PNG', '--file-filter=All files | *'],
       ['zenity', '--file-selection', '--title=Open File'],
     ])
+  })
+
+  it('read a chosen name that holds a line break whole', async () => {
+    const dir = await tempDir()
+    // "sea" exists too, so the first line alone names a file; "trip\n" is a folder whose name ends in one.
+    await mkdir(join(dir, 'trip\n'))
+    for (const name of ['sea', 'sea\nside.jpg', 'plain.jpg', 'trip\n/dawn.jpg']) await writeFile(join(dir, name), 'photo')
+    const chosen = [`${dir}/sea\nside.jpg`, `${dir}/plain.jpg`, `${dir}/trip\n/dawn.jpg`]
+    const several = await installFakePrograms(await tempDir(), { zenity: { stdout: `${chosen.join('\n')}\n` } })
+    restorePath = several.restore
+    expect(await showOpenDialog({ title: 'Open Files', multiple: true })).toEqual(chosen)
+    several.restore()
+    const one = await installFakePrograms(await tempDir(), { zenity: { stdout: `${dir}/trip\n/dawn.jpg\n` } })
+    restorePath = one.restore
+    expect(await showOpenDialog({ title: 'Open File', multiple: false })).toEqual([`${dir}/trip\n/dawn.jpg`])
+    one.restore()
+    // A file gone before it is read: each path is taken from where the dialog's own starts.
+    const gone = await installFakePrograms(await tempDir(), { zenity: { stdout: `${dir}/gone\nname.jpg\n${dir}/plain.jpg\n` } })
+    restorePath = gone.restore
+    expect(await showOpenDialog({ title: 'Open Files', multiple: true })).toEqual([`${dir}/gone\nname.jpg`, `${dir}/plain.jpg`])
   })
 
   it('a cancel (exit 1) answers null; another exit code fails with the message', async () => {
