@@ -2,7 +2,8 @@
 // Ctrl+L, the full path, Enter. The dialog is the one the user gets, driven with real X input.
 // And what the page says of a choice that holds no photo.
 import { spawnSync } from 'node:child_process'
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -69,6 +70,51 @@ describe.skipIf(!hasTools)('the photo chooser in the app window', () => {
       return Promise.all(ids.map(async (id) => JSON.parse(await readFile(join(projects, id, 'meta.json'), 'utf8').catch(() => '{}')).name as string))
     }
     await expect.poll(imported, { timeout: 30_000 }).toEqual(['harbour'])
+  }, 300_000)
+})
+
+describe.skipIf(!hasTools)('a chosen photo whose name holds a line break', () => {
+  let host: WindowHost | undefined
+  let work: string | undefined
+  afterAll(async () => {
+    await host?.close()
+    if (work) await rm(work, { recursive: true, force: true })
+  }, 30_000)
+
+  it('is imported under its whole name', async () => {
+    work = await mkdtemp(join(tmpdir(), 'lumivane-chooser-'))
+    const dataDir = join(work, 'data')
+    const photo = join(work, 'sea\nside.jpg')
+    await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3a6d8c' } }).jpeg().toFile(photo)
+    // The dialog answers as zenity does once the user picked the photo.
+    const programs = join(work, 'bin')
+    await mkdir(programs)
+    const asked = join(work, 'asked')
+    await writeFile(join(programs, 'zenity'), `#!/bin/sh\ntouch '${asked}'\nprintf '%s\\n' '${photo}'\n`, { mode: 0o755 })
+    host = await startWindowHost(dataDir, { HOME: work, PATH: `${programs}:${process.env.PATH}` })
+    const win = host.window
+    const launched = async (): Promise<boolean> => Boolean(JSON.parse(await readFile(join(dataDir, 'settings.json'), 'utf8').catch(() => '{}')).hasLaunchedBefore)
+    await expect.poll(launched, { timeout: 120_000 }).toBe(true)
+    const projects = join(dataDir, 'projects')
+    const imported = async (): Promise<string[]> => {
+      const ids = (await readdir(projects).catch(() => [])).filter((name) => !name.endsWith('.json'))
+      return Promise.all(ids.map(async (id) => JSON.parse(await readFile(join(projects, id, 'meta.json'), 'utf8').catch(() => '{}')).name as string))
+    }
+    // A click on the drop zone of the empty workspace opens the chooser; until the page takes
+    // clicks, another one.
+    await expect
+      .poll(
+        async () => {
+          if (existsSync(asked)) return true
+          await xdotool('windowfocus', '--sync', win)
+          await xdotool('mousemove', '--window', win, '755', '560')
+          await xdotool('click', '1')
+          return false
+        },
+        { timeout: 60_000, interval: 2_000 },
+      )
+      .toBe(true)
+    await expect.poll(imported, { timeout: 30_000 }).toEqual(['sea\nside'])
   }, 300_000)
 })
 

@@ -2,20 +2,22 @@
 // plain totals line, "N passed, M failed, K skipped": a run that skipped tests (no Xvfb, say)
 // says so instead of looking fully green. Installs the packages first when they are missing,
 // as `npm start` does, and starts a private Xvfb when there is no display, so window tests run
-// the same on a desktop, a headless machine and CI. The Xvfb ends on every way out: the end of
-// the run, a child that crashed or could not start, an error here, SIGINT/SIGTERM/SIGHUP, and
-// (through its guard) even this process being killed outright.
-import { spawn } from 'node:child_process'
+// the same on a desktop, a headless machine and CI. The Xvfb and every tool with all it started
+// (vitest's workers, browsers and hosts) end on every way out: the end of the run, a child that
+// crashed or could not start, an error here, SIGINT/SIGTERM/SIGHUP, and (through their guards)
+// even this process being killed outright.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { constants, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { installIfMissing } from './install.mjs'
+import { startGroupGuard } from './processGroups.mjs'
 import { startXvfb, xvfbAvailable } from './xvfb.mjs'
 
 const args = process.argv.slice(2)
 installIfMissing()
 const work = mkdtempSync(join(tmpdir(), 'lumivane-test-'))
-const children = new Set()
+// Each tool runs in a process group of its own, ended whole.
+const groups = startGroupGuard()
 let xvfb = null
 
 async function startDisplay() {
@@ -33,7 +35,7 @@ let cleaning = null
 /** Ends the children still running and the Xvfb, and removes the scratch folder; once. */
 function cleanUp(signal = 'SIGTERM') {
   cleaning ??= (async () => {
-    for (const child of children) child.kill(signal)
+    groups.signal(signal)
     await xvfb?.stop()
     rmSync(work, { recursive: true, force: true })
   })()
@@ -46,19 +48,15 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     void cleanUp(signal).finally(() => process.exit(128 + constants.signals[signal]))
   })
 }
-// A fault of this script itself: the guard still ends the Xvfb once this process is gone.
-process.on('exit', () => {
-  for (const child of children) child.kill()
-})
+// A fault of this script itself: the guards still end the tools and the Xvfb once this process is gone.
+process.on('exit', () => groups.signal('SIGTERM'))
 
 /** Runs a tool to its end; resolves to its exit status (1 when it crashed or could not start). */
 function run(cmd, cmdArgs) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, cmdArgs, { stdio: 'inherit', env: process.env })
-    children.add(child)
+    const child = groups.spawn(cmd, cmdArgs, { stdio: 'inherit', env: process.env })
     child.on('error', (err) => console.error(`${cmd} could not be started: ${err.message}`))
     child.on('close', (code, signal) => {
-      children.delete(child)
       if (signal) console.error(`${cmd} ended by ${signal}.`)
       resolve(code ?? 1)
     })

@@ -39,19 +39,24 @@ function copyProject(): string {
   return dir
 }
 
-/** Pids of the Xvfb servers running in `dir`. */
-function xvfbsIn(dir: string): number[] {
+/** Pids of the processes running in `dir` (an ended one not yet reaped counts as gone), or only those named `comm`. */
+function processesIn(dir: string, comm?: string): number[] {
   return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .filter((pid) => {
       try {
-        return readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'Xvfb' && readlinkSync(`/proc/${pid}/cwd`) === dir
+        if (readlinkSync(`/proc/${pid}/cwd`) !== dir) return false
+        const [, name, state] = /^\d+ \((.*)\) (\S)/.exec(readFileSync(`/proc/${pid}/stat`, 'utf8')) ?? []
+        return state !== 'Z' && (comm === undefined || name === comm)
       } catch {
         return false // gone meanwhile
       }
     })
     .map(Number)
 }
+
+/** Pids of the Xvfb servers running in `dir`. */
+const xvfbsIn = (dir: string): number[] => processesIn(dir, 'Xvfb')
 
 async function until(what: string, condition: () => boolean, ms = 60_000): Promise<void> {
   const deadline = Date.now() + ms
@@ -161,14 +166,16 @@ describe.skipIf(!xvfbAvailable())('npm test on a fresh clone', () => {
     }
   }, 600_000)
 
-  it('leaves no Xvfb even when it is killed outright', async () => {
+  it('leaves nothing running, neither its Xvfb nor vitest, even when it is killed outright', async () => {
     const mark = join(dir, 'started-kill')
     const run = runScript(dir, 'hang', mark)
     try {
       await run.started()
+      expect(processesIn(dir).length).toBeGreaterThan(2)
       process.kill(run.pid, 'SIGKILL')
       await run.ended
       await until('the Xvfb to end', () => xvfbsIn(dir).length === 0)
+      await until('every process of the run to end', () => processesIn(dir).length === 0)
     } finally {
       endGroup(run)
     }

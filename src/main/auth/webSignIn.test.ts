@@ -249,6 +249,9 @@ describe('checking the session', () => {
   it.each([
     ['cannot be reached', { hang: true }],
     ['fails (500)', { status: 500, json: {} }],
+    ['times the request out (408)', { status: 408, json: {} }],
+    ['is busy (429)', { status: 429, json: {} }],
+    ['does not know the endpoint (404)', { status: 404, text: 'Not found' }],
     ['answers something that is not JSON', { text: '<html>captive portal</html>' }],
   ])('fails as unchecked when the site %s', async (_case, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -261,11 +264,11 @@ describe('checking the session', () => {
     vi.restoreAllMocks()
   })
 
-  it('answers null when the site says there is no session', async () => {
+  it.each([401, 403])('answers null when the site says there is no session, also as %i', async (status) => {
     const s = await signInSetup()
     expect(await s.web.checkSession()).toBeNull()
     await s.web.signIn()
-    site.script('session', { status: 401, json: {} })
+    site.script('session', { status, json: {} })
     expect(await s.web.checkSession()).toBeNull()
   })
 })

@@ -20,6 +20,8 @@ export const SIGNED_IN_PAGE_TEXT = '✓ Signed in — you can close this tab and
 export const SIGNIN_OPEN_FAILED = 'Your browser could not be opened.'
 export const SIGNIN_NOT_WAITING = 'No sign-in is waiting for the browser.'
 export const ACCOUNT_UNCHECKED = 'Your account could not be checked: the sign-in site could not be reached.'
+/** The statuses with which the session endpoint says there is no session (besides a reply without a user). */
+const SESSION_REFUSED = [401, 403]
 
 const SIGNED_IN_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Lumivane</title><style>
 html,body{height:100%;margin:0}body{display:flex;align-items:center;justify-content:center;background:#111214;color:#e8e8ea;font:16px system-ui,sans-serif}
@@ -56,9 +58,9 @@ export interface WebSignIn {
   /** The web session's account, or null; never fails. */
   getSession(): Promise<DesktopAccount | null>
   /**
-   * The web session's account, or null when the site says there is none; fails with
-   * `ACCOUNT_UNCHECKED` (the reason as its cause) when the site cannot be reached or gives no
-   * readable answer.
+   * The web session's account, or null when the site says there is none (a reply without a user,
+   * or 401 or 403); fails with `ACCOUNT_UNCHECKED` (the reason as its cause) when the site cannot
+   * be reached or gives any other answer.
    */
   checkSession(): Promise<DesktopAccount | null>
   signOut(): Promise<void>
@@ -210,7 +212,6 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
     } catch (err) {
       throw new Error(ACCOUNT_UNCHECKED, { cause: err })
     }
-    // A failing server is no answer about the session; a refusal (4xx) is one.
     if (reply.ok) {
       try {
         return accountFromSession(parseReply(reply.text))
@@ -218,8 +219,10 @@ export function createWebSignIn(options: WebSignInOptions): WebSignIn {
         throw new Error(ACCOUNT_UNCHECKED, { cause: err })
       }
     }
-    if (reply.status >= 500) throw new Error(ACCOUNT_UNCHECKED, { cause: new Error(`status ${reply.status}`) })
-    return null
+    // Only a refusal of the session is an answer about it; a busy, slow or failing site (429,
+    // 408, 5xx) says nothing, and a sign-out on its word would lose a session that still holds.
+    if (SESSION_REFUSED.includes(reply.status)) return null
+    throw new Error(ACCOUNT_UNCHECKED, { cause: new Error(`status ${reply.status}`) })
   }
 
   const getSession = async (): Promise<DesktopAccount | null> => checkSession().catch(() => null)

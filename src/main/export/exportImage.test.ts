@@ -77,6 +77,30 @@ describe('exportImage', () => {
     expect(await exportImage({ bytes: bytes('x'), format: 'png', dir, filename: long })).toEqual({ saved: true, path: join(dir, `${'y'.repeat(116)} (2).png`) })
   })
 
+  it('keeps every name within 255 bytes of UTF-8 with its number and extension, cutting only whole characters', async () => {
+    const dir = await tempDir()
+    const bytesOf = (path: string) => Buffer.byteLength(path.slice(dir.length + 1))
+    // 40 + 210 bytes: the plain name fits with ".jpg", the numbered ones only with a shorter base.
+    const mixed = 'L'.repeat(40) + '写'.repeat(70)
+    const mixedPaths = []
+    for (let i = 0; i < 3; i++) {
+      const reply = await exportImage({ bytes: bytes(`copy ${i}`), format: 'jpg', dir, filename: mixed })
+      expect(reply.saved, reply.error).toBe(true)
+      mixedPaths.push(reply.path!)
+    }
+    expect(mixedPaths[0]).toBe(join(dir, `${mixed}.jpg`))
+    expect(mixedPaths.slice(1)).toEqual([2, 3].map((n) => join(dir, `${'L'.repeat(40)}${'写'.repeat(69)} (${n}).jpg`)))
+    // 120 letters of 3 bytes each: even the first name is shortened to fit.
+    const cjk = '雪'.repeat(120)
+    const first = await exportImage({ bytes: bytes('x'), format: 'webp', dir, filename: cjk })
+    expect(first).toEqual({ saved: true, path: join(dir, `${'雪'.repeat(83)}.webp`) })
+    // Four-byte characters (surrogate pairs) go whole or not at all.
+    const emoji = await exportImage({ bytes: bytes('x'), format: 'png', dir, filename: '雪'.repeat(60) + '😀'.repeat(30) })
+    expect(emoji).toEqual({ saved: true, path: join(dir, `${'雪'.repeat(60)}${'😀'.repeat(17)}.png`) })
+    for (const path of [...mixedPaths, first.path!, emoji.path!]) expect(bytesOf(path)).toBeLessThanOrEqual(255)
+    expect(await readFile(mixedPaths[2], 'utf8')).toBe('copy 2')
+  })
+
   it('exports racing for one name all land, each under its own name, replacing nothing', async () => {
     const dir = await tempDir()
     await writeFile(join(dir, 'Beach.webp'), 'earlier export')

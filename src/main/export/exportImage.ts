@@ -18,7 +18,7 @@ export async function exportImage(req: ExportRequest): Promise<SaveReply> {
     if (typeof req.dir !== 'string' || !isAbsolute(req.dir)) return failedSave('Invalid folder')
     if (!(req.bytes instanceof Uint8Array)) return failedSave('Invalid image data')
     const name = sanitizeFilename(typeof req.filename === 'string' ? req.filename : '')
-    const nameAt = (n: number): string => join(req.dir, `${numberedName(name, n)}.${req.format}`)
+    const nameAt = (n: number): string => join(req.dir, `${numberedName(name, n, req.format)}.${req.format}`)
     return await saveReply(nameAt(1), () => writeNewFile(nameAt, req.bytes))
   } catch (err) {
     return failedSave(err)

@@ -167,8 +167,12 @@ async function attachWindow(browser: Browser, options: LaunchOptions, gone: Abor
   browser.on('disconnected', markClosed)
   const engineVersion = parseEngineVersion(await browser.version())
 
-  // Lets the page list every display and its work area, not only the one the window is on.
-  await session.send('Browser.grantPermissions', { origin: options.origin, permissions: ['windowManagement'] }).catch(() => {})
+  // Lets the page list every display and its work area, not only the one the window is on. One
+  // permission set alone: a grant of a list denies the origin every permission left off it, the
+  // clipboard's among them.
+  await session
+    .send('Browser.setPermission', { origin: options.origin, permission: { name: 'window-management' }, setting: 'granted' })
+    .catch(() => {})
   await session.send('Network.enable')
   await session.send('Network.setCookie', {
     name: SESSION_COOKIE,

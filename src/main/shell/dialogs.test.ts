@@ -1,6 +1,10 @@
-import { readFile, writeFile } from 'node:fs/promises'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { readFileSync } from 'node:fs'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { PROJECT_ROOT } from '../config.ts'
 import { useTempDir } from '../../../test/support/tempDir.ts'
 import { installFakePrograms } from '../../../test/support/fakePrograms.ts'
 import { showFolderDialog, showOpenDialog, showSaveDialog } from './dialogs.ts'
@@ -16,6 +20,15 @@ afterEach(() => {
   }
   restorePath()
 })
+
+/** Whether a process runs; an ended one its parent has not reaped yet counts as ended. */
+function isRunning(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'))
+  } catch {
+    return false
+  }
+}
 
 async function answers(table: Record<string, unknown>): Promise<string> {
   const file = join(await tempDir(), 'dialogs.json')
@@ -71,14 +84,36 @@ describe.skipIf(process.platform !== 'linux')('zenity dialogs', () => {
   })
 
   it('open several files, one path a line, under the filter and then all files', async () => {
-    const fakes = await installFakePrograms(await tempDir(), { zenity: { stdout: '/p/a|b.jpg\n/p/c.JPG\n' } })
+    const dir = await tempDir()
+    for (const name of ['a|b.jpg', 'c.JPG']) await writeFile(join(dir, name), 'photo')
+    const fakes = await installFakePrograms(await tempDir(), { zenity: { stdout: `${dir}/a|b.jpg\n${dir}/c.JPG\n` } })
     restorePath = fakes.restore
-    expect(await showOpenDialog({ title: 'Open Files', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }] })).toEqual(['/p/a|b.jpg', '/p/c.JPG'])
-    expect(await showOpenDialog({ title: 'Open File', multiple: false })).toEqual(['/p/a|b.jpg', '/p/c.JPG'])
+    expect(await showOpenDialog({ title: 'Open Files', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }] })).toEqual([`${dir}/a|b.jpg`, `${dir}/c.JPG`])
+    await showOpenDialog({ title: 'Open File', multiple: false })
     expect(await fakes.runs()).toEqual([
       ['zenity', '--file-selection', '--title=Open Files', '--multiple', '--separator=\n', '--file-filter=Images | *.jpg *.JPG *.png *.PNG', '--file-filter=All files | *'],
       ['zenity', '--file-selection', '--title=Open File'],
     ])
+  })
+
+  it('read a chosen name that holds a line break whole', async () => {
+    const dir = await tempDir()
+    // "sea" exists too, so the first line alone names a file; "trip\n" is a folder whose name ends in one.
+    await mkdir(join(dir, 'trip\n'))
+    for (const name of ['sea', 'sea\nside.jpg', 'plain.jpg', 'trip\n/dawn.jpg']) await writeFile(join(dir, name), 'photo')
+    const chosen = [`${dir}/sea\nside.jpg`, `${dir}/plain.jpg`, `${dir}/trip\n/dawn.jpg`]
+    const several = await installFakePrograms(await tempDir(), { zenity: { stdout: `${chosen.join('\n')}\n` } })
+    restorePath = several.restore
+    expect(await showOpenDialog({ title: 'Open Files', multiple: true })).toEqual(chosen)
+    several.restore()
+    const one = await installFakePrograms(await tempDir(), { zenity: { stdout: `${dir}/trip\n/dawn.jpg\n` } })
+    restorePath = one.restore
+    expect(await showOpenDialog({ title: 'Open File', multiple: false })).toEqual([`${dir}/trip\n/dawn.jpg`])
+    one.restore()
+    // A file gone before it is read: each path is taken from where the dialog's own starts.
+    const gone = await installFakePrograms(await tempDir(), { zenity: { stdout: `${dir}/gone\nname.jpg\n${dir}/plain.jpg\n` } })
+    restorePath = gone.restore
+    expect(await showOpenDialog({ title: 'Open Files', multiple: true })).toEqual([`${dir}/gone\nname.jpg`, `${dir}/plain.jpg`])
   })
 
   it('a cancel (exit 1) answers null; another exit code fails with the message', async () => {
@@ -89,6 +124,32 @@ describe.skipIf(process.platform !== 'linux')('zenity dialogs', () => {
     const broken = await installFakePrograms(await tempDir(), { zenity: { exitCode: 255 } })
     restorePath = broken.restore
     await expect(showSaveDialog({ defaultPath: 'a.txt' })).rejects.toThrow('The dialog failed: exit code 255')
+  })
+
+  it('a dialog still open when the host quits goes with it', async () => {
+    const dir = await tempDir()
+    const pidFile = join(dir, 'zenity.pid')
+    await writeFile(join(dir, 'zenity'), `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 300\n`, { mode: 0o755 })
+    // A host that quits as the app's does: on SIGTERM, with process.exit.
+    const script = `import { showFolderDialog } from './src/main/shell/dialogs.ts'
+      process.on('SIGTERM', () => process.exit(143))
+      showFolderDialog({ title: 'Choose export folder' }).catch(() => {})`
+    const host = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, PATH: `${dir}:${process.env.PATH}`, LUMIVANE_DEV: undefined },
+      stdio: 'ignore',
+    })
+    let dialog = 0
+    try {
+      await expect.poll(async () => (dialog = Number(await readFile(pidFile, 'utf8').catch(() => '0'))), { timeout: 20_000 }).toBeGreaterThan(0)
+      const exited = once(host, 'exit')
+      host.kill('SIGTERM')
+      await exited
+      await expect.poll(() => isRunning(dialog), { timeout: 10_000 }).toBe(false)
+    } finally {
+      host.kill('SIGKILL')
+      if (isRunning(dialog)) process.kill(dialog, 'SIGKILL')
+    }
   })
 
   it('without zenity fails with how to install it', async () => {

@@ -5,6 +5,7 @@
 import { appendFile, readFile } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path'
 import { buildSetting } from '../config.ts'
+import { pathExists } from '../util/pathExists.ts'
 import { findOnPath } from './findOnPath.ts'
 import { runProgram } from './runProgram.ts'
 import type { ProgramResult } from './runProgram.ts'
@@ -49,8 +50,46 @@ export function showSaveDialog(options: SaveDialogOptions): Promise<string | nul
 
 /** The chosen files, or null when the dialog was cancelled. Offered where `openDialogOffered` says. */
 export async function showOpenDialog(options: OpenDialogOptions): Promise<string[] | null> {
-  const answer = await showDialog({ kind: 'open', ...options })
-  return answer === null ? null : answer.split(OPEN_SEPARATOR).filter(Boolean)
+  const request: DialogRequest = { kind: 'open', ...options }
+  const answers = scriptedAnswersFile()
+  if (answers) return scriptedOpenAnswer(answers, request)
+  const result = await runDialog(request)
+  if (result === '') return null
+  return options.multiple ? splitPaths(result) : [result]
+}
+
+/**
+ * The paths of a reply that holds one a line. A file or folder name may hold a line break of its
+ * own, so lines are joined again wherever the split leaves a path that does not exist: each path
+ * begins with "/", and the first reading in which every path exists is taken. A reply that no
+ * reading makes whole (a file gone meanwhile) is read as its lines that begin with "/", each with
+ * the lines after it that do not.
+ */
+async function splitPaths(reply: string): Promise<string[]> {
+  const lines = reply.split(OPEN_SEPARATOR)
+  const starts = lines.map((line) => line.startsWith('/'))
+  const dead = new Set<number>()
+  const readFrom = async (first: number): Promise<string[] | null> => {
+    if (first === lines.length) return []
+    if (!starts[first] || dead.has(first)) return null
+    for (let end = first + 1; end <= lines.length; end++) {
+      if (end < lines.length && !starts[end]) continue
+      const path = lines.slice(first, end).join(OPEN_SEPARATOR)
+      if (!(await pathExists(path))) continue
+      const rest = await readFrom(end)
+      if (rest) return [path, ...rest]
+    }
+    dead.add(first)
+    return null
+  }
+  const whole = await readFrom(0)
+  if (whole) return whole
+  const paths: string[] = []
+  for (const [i, line] of lines.entries()) {
+    if (starts[i] || paths.length === 0) paths.push(line)
+    else paths[paths.length - 1] += OPEN_SEPARATOR + line
+  }
+  return paths.filter(Boolean)
 }
 
 /**
@@ -62,7 +101,8 @@ export function openDialogOffered(): boolean {
   return process.platform === 'linux' && findOnPath(['zenity']) !== undefined
 }
 
-// Between the paths of a multiple choice: a file name can hold "|", zenity's own separator.
+// Between the paths of a multiple choice: a file name can hold "|", zenity's own separator, and
+// a line break less often, which `splitPaths` reads back whole.
 const OPEN_SEPARATOR = '\n'
 
 async function showDialog(request: DialogRequest): Promise<string | null> {
@@ -83,7 +123,7 @@ function scriptedAnswersFile(): string | undefined {
   return buildSetting('LUMIVANE_DEV') === '1' ? buildSetting('LUMIVANE_DIALOGS') : undefined
 }
 
-async function scriptedAnswer(file: string, request: DialogRequest): Promise<string | null> {
+async function scriptedEntry(file: string, request: DialogRequest): Promise<unknown> {
   await appendFile(`${file}.log`, `${JSON.stringify(request)}\n`)
   let answers: unknown
   try {
@@ -92,9 +132,18 @@ async function scriptedAnswer(file: string, request: DialogRequest): Promise<str
     throw new Error(`The dialog answers file ${file} cannot be read: ${(err as Error).message}`)
   }
   const table = (answers && typeof answers === 'object' ? answers : {}) as Record<string, unknown>
-  const answer = request.title !== undefined && request.title in table ? table[request.title] : table[request.kind]
+  return request.title !== undefined && request.title in table ? table[request.title] : table[request.kind]
+}
+
+async function scriptedOpenAnswer(file: string, request: DialogRequest): Promise<string[] | null> {
+  const answer = await scriptedEntry(file, request)
+  const paths = typeof answer === 'string' ? [answer] : Array.isArray(answer) ? answer.filter((path): path is string => typeof path === 'string' && path !== '') : []
+  return paths.length > 0 ? paths : null
+}
+
+async function scriptedAnswer(file: string, request: DialogRequest): Promise<string | null> {
+  const answer = await scriptedEntry(file, request)
   if (typeof answer === 'string') return answer
-  if (request.kind === 'open' && Array.isArray(answer)) return answer.filter((path) => typeof path === 'string').join(OPEN_SEPARATOR) || null
   if (request.kind === 'save' && answer && typeof answer === 'object' && typeof (answer as { dir?: unknown }).dir === 'string') {
     return join((answer as { dir: string }).dir, basename(request.defaultPath || 'untitled'))
   }

@@ -1,6 +1,6 @@
 // The main window on a real X display (Xvfb under `npm test`), moved, resized and typed at with
 // real X input: input injected through the driver never reaches the browser's own shortcuts.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import { readdir, readFile } from 'node:fs/promises'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AppConfig, WindowBounds } from '../../shared/model.ts'
@@ -16,6 +16,8 @@ import { createMainWindow } from './mainWindow.ts'
 
 await usePrivateDisplay()
 const hasDisplay = Boolean(process.env.DISPLAY) && process.platform === 'linux'
+// The clipboard as another program on the display reads it.
+const hasXclip = hasDisplay && spawnSync('which', ['xclip']).status === 0
 
 // The page reports what it sees through the bridge: zoom events, keys that reach it, its zoom factor.
 const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head><body>
@@ -34,6 +36,7 @@ const REPORTING_PAGE = `<!doctype html><html><head><title>Lumivane</title></head
     if (event.code === 'KeyR') window.api.resetWindow().then(() => report('reset', 'done'), (err) => report('reset', String(err)))
     if (event.code === 'KeyT') report('dark', matchMedia('(prefers-color-scheme: dark)').matches)
     if (event.code === 'KeyH') report('history', history.length)
+    if (event.code === 'KeyC') navigator.clipboard.writeText('copied from the window').then(() => report('copy', 'written'), (err) => report('copy', err.name))
     if (event.defaultPrevented) report('prevented', event.code)
     report('key', event.code)
   })
@@ -288,6 +291,13 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     await expect.poll(() => reports.find((r) => r.kind === 'history')?.value, { timeout: 10_000 }).toBe(1)
     await settle(win)
     expect(reports.filter((r) => r.kind === 'load')).toHaveLength(1)
+  })
+
+  it('lets the page write the system clipboard', async () => {
+    const win = await openMain({ windowBounds: null, restoreWindowBounds: true })
+    xdotool('key', '--window', xWindowOf(win), 'c')
+    await pollWithScene(win, () => reports.find((r) => r.kind === 'copy')?.value, 'written')
+    if (hasXclip) expect(execFileSync('xclip', ['-o', '-selection', 'clipboard'], { encoding: 'utf8', timeout: 10_000 })).toBe('copied from the window')
   })
 
   it('follows the theme setting in the page colour scheme', async () => {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 
 export interface ProgramResult {
   code: number | null
@@ -6,13 +7,31 @@ export interface ProgramResult {
   stderr: string
 }
 
+// Programs the host waits on end with it: a dialog left on screen after a quit would have nowhere
+// to send its answer.
+const awaited = new Set<ChildProcess>()
+let endingWithHost = false
+
+function endWithHost(child: ChildProcess): void {
+  awaited.add(child)
+  child.once('exit', () => awaited.delete(child))
+  child.once('error', () => awaited.delete(child))
+  if (endingWithHost) return
+  endingWithHost = true
+  process.once('exit', () => {
+    for (const program of awaited) program.kill()
+  })
+}
+
 /**
  * Runs a program with an argument array, never through a shell, and collects its output.
- * Fails only when the program cannot be started (for example ENOENT).
+ * Fails only when the program cannot be started (for example ENOENT). A program still running
+ * when the host exits is ended.
  */
 export function runProgram(command: string, args: readonly string[], env?: NodeJS.ProcessEnv): Promise<ProgramResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { shell: false, stdio: ['ignore', 'pipe', 'pipe'], env: env ? { ...process.env, ...env } : process.env })
+    endWithHost(child)
     let stdout = ''
     let stderr = ''
     child.stdout.setEncoding('utf8').on('data', (s: string) => (stdout += s))

@@ -1,9 +1,8 @@
 import { open, readFile, rename, unlink } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path'
+import { MAX_NAME_BYTES } from '../../shared/sanitizeFilename.ts'
 
 let tmpCounter = 0
-// File systems cap one name at 255 bytes (UTF-8 on Linux and macOS).
-const MAX_NAME_BYTES = 255
 
 /**
  * A fresh hidden temporary name beside `path`, so the final rename stays on one file system. A

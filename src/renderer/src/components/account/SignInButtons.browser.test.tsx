@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { INITIAL_SETTINGS, useStore } from '../../store/index.ts'
 import { seedPageStore } from '../../../../../test/support/pageStore.ts'
-import { ADDRESS_COPIED, HANDOFF_HINT_MS, SignInButtons } from './SignInButtons.tsx'
+import { ADDRESS_NOT_COPIED, HANDOFF_HINT_MS, SignInButtons } from './SignInButtons.tsx'
 
 async function renderButtons({ offered = true, forced = false } = {}) {
   const fake = seedPageStore({ settings: { ...INITIAL_SETTINGS, forceAppleSignIn: forced } })
@@ -95,10 +95,20 @@ describe('a web sign-in the browser did not take', () => {
     const row = cancel().element().parentElement!
     expect([...row.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Copy', 'Open again', 'Cancel'])
 
-    const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValueOnce(undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const write = vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValueOnce(new DOMException('Write permission denied.', 'NotAllowedError'))
     await userEvent.click(page.getByRole('button', { name: 'Copy' }))
     expect(write).toHaveBeenCalledWith(url)
-    await vi.waitFor(() => expect(useStore.getState().toasts.map((t) => t.message)).toEqual([ADDRESS_COPIED]))
+    await vi.waitFor(() => expect(useStore.getState().toasts.map((t) => [t.message, t.kind])).toEqual([[ADDRESS_NOT_COPIED, 'error']]))
+    expect(page.getByRole('button', { name: 'Copied' }).query()).toBeNull()
+    // Selected where Ctrl+C copies it.
+    expect(document.activeElement).toBe(address().element())
+    const field = address().element() as HTMLInputElement
+    expect(field.value.slice(field.selectionStart!, field.selectionEnd!)).toBe(url)
+    write.mockResolvedValueOnce(undefined)
+    await userEvent.click(page.getByRole('button', { name: 'Copy' }))
+    await expect.element(page.getByRole('button', { name: 'Copied' })).toBeVisible()
+    expect(useStore.getState().toasts).toHaveLength(1)
     await userEvent.click(page.getByRole('button', { name: 'Open again' }))
     fake.reject('reopenSignIn', 'Your browser could not be opened.')
     await expect.element(page.getByRole('alert')).toHaveTextContent('Your browser could not be opened. Open this address in a browser to sign in:')
@@ -106,6 +116,7 @@ describe('a web sign-in the browser did not take', () => {
     await userEvent.click(cancel())
     expect(address().query()).toBeNull()
     expect(page.getByRole('button', { name: 'Open again' }).query()).toBeNull()
+    vi.restoreAllMocks()
   })
 
   it('offers it at once when the browser could not be opened', async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react'
-import { Copy, ExternalLink } from 'lucide-react'
+import { Check, Copy, ExternalLink } from 'lucide-react'
 import { appleSignInEnabled, useStore } from '../../store/index.ts'
 import { Button } from '../ui/Button.tsx'
+import { selectText, useCopyText } from '../ui/useCopyText.ts'
 import { AppleMark } from './AppleMark.tsx'
 import { GoogleMark } from './GoogleMark.tsx'
 import { Spinner } from './Spinner.tsx'
@@ -9,7 +10,6 @@ import './SignInButtons.css'
 
 /** How long the web sign-in waits for the browser's hand-off before the address is offered. */
 export const HANDOFF_HINT_MS = 5_000
-export const ADDRESS_COPIED = 'Sign-in address copied.'
 export const ADDRESS_NOT_COPIED = 'The address could not be copied. It is selected: copy it by hand.'
 
 /** The signed-out choices, shared by the account popover and the sign-in dialog. */
@@ -22,7 +22,6 @@ export function SignInButtons() {
   const cancelSignIn = useStore((s) => s.cancelSignIn)
   const waiting = useStore((s) => s.signInWaiting)
   const reopenSignIn = useStore((s) => s.reopenSignIn)
-  const addToast = useStore((s) => s.addToast)
   const address = useRef<HTMLInputElement>(null)
   // The address whose wait has gone on long enough for it to be offered.
   const [lateFor, setLateFor] = useState<string | null>(null)
@@ -34,15 +33,7 @@ export function SignInButtons() {
   }, [url])
   const offer = busy && provider === 'google' && waiting !== null && (waiting.openError !== null || lateFor === waiting.url) ? waiting : null
 
-  const copy = async (text: string): Promise<void> => {
-    try {
-      await navigator.clipboard.writeText(text)
-      addToast(ADDRESS_COPIED)
-    } catch {
-      address.current?.select()
-      addToast(ADDRESS_NOT_COPIED, 'error')
-    }
-  }
+  const { copied, copy } = useCopyText(ADDRESS_NOT_COPIED)
 
   return (
     <div className="sign-in">
@@ -72,8 +63,8 @@ export function SignInButtons() {
         <div className="sign-in__row">
           {offer && (
             <>
-              <Button variant="soft" icon={<Copy />} onClick={() => void copy(offer.url)}>
-                Copy
+              <Button variant="soft" icon={copied ? <Check /> : <Copy />} onClick={() => void copy(offer.url, () => selectText(address.current))}>
+                {copied ? 'Copied' : 'Copy'}
               </Button>
               <Button variant="soft" icon={<ExternalLink />} onClick={() => void reopenSignIn()}>
                 Open again

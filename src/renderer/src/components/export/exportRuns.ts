@@ -70,7 +70,7 @@ export async function exportAll(run: ExportRun, photos: readonly ProjectImage[])
   for (const [index, img] of photos.entries()) {
     try {
       const encoded = await encodeComposed(await sourceBytesFor(img, readImageBytes), img, settings)
-      const reply = await bridge().exportImage({ bytes: encoded.bytes, format, dir, filename: uniqueName(img.name + suffix, used) })
+      const reply = await bridge().exportImage({ bytes: encoded.bytes, format, dir, filename: uniqueName(img.name + suffix, used, format) })
       if (reply.saved) {
         saved++
         lastPath = reply.path

@@ -12,21 +12,29 @@ describe('uniqueName', () => {
     ['blanks around', ['  trip ', 'trip'], ['trip', 'trip (2)']],
   ])('%s', (_name, bases, expected) => {
     const used = new Set<string>()
-    expect(bases.map((base) => uniqueName(base, used))).toEqual(expected)
+    expect(bases.map((base) => uniqueName(base, used, 'jpg'))).toEqual(expected)
   })
 
   it('shortens a long base so that the numbered name still fits 120 units', () => {
     const used = new Set<string>()
     const base = 'b'.repeat(130)
-    const [first, second] = [uniqueName(base, used), uniqueName(base, used)]
+    const [first, second] = [uniqueName(base, used, 'png'), uniqueName(base, used, 'png')]
     expect(first).not.toBe(second)
     expect(first.length).toBeLessThanOrEqual(120)
     expect(second.length).toBeLessThanOrEqual(120)
     expect(second.endsWith(' (2)')).toBe(true)
     // Never half an emoji where the base is cut.
-    const emoji = uniqueName('a' + '😀'.repeat(70), used)
-    expect(uniqueName('a' + '😀'.repeat(70), used)).toMatch(/^a(😀)+ \(2\)$/u)
+    const emoji = uniqueName('a' + '😀'.repeat(70), used, 'png')
+    expect(uniqueName('a' + '😀'.repeat(70), used, 'png')).toMatch(/^a(😀)+ \(2\)$/u)
     expect(emoji.length).toBeLessThanOrEqual(120)
+  })
+
+  it('names the host keeps as they are: within 255 bytes of UTF-8 with the number and the extension', () => {
+    const used = new Set<string>()
+    const base = 'L'.repeat(40) + '写'.repeat(70)
+    const names = [uniqueName(base, used, 'webp'), uniqueName(base, used, 'webp'), uniqueName('雪'.repeat(120), used, 'webp')]
+    expect(names).toEqual([base, `${'L'.repeat(40)}${'写'.repeat(68)} (2)`, '雪'.repeat(83)])
+    for (const name of names) expect(new TextEncoder().encode(`${name}.webp`).length).toBeLessThanOrEqual(255)
   })
 })
 

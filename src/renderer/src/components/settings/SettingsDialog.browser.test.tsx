@@ -8,7 +8,7 @@ import type { FakeApi } from '../../../../../test/support/fakeApi.ts'
 import { seedPageStore } from '../../../../../test/support/pageStore.ts'
 import { makeVideoJob } from '../../../../../test/support/videoJobFixture.ts'
 import { PRIVACY_URL, SUPPORT_MAILTO, TERMS_URL, WEBSITE_URL } from './links.ts'
-import { SettingsDialog } from './SettingsDialog.tsx'
+import { SettingsDialog, USER_ID_NOT_COPIED } from './SettingsDialog.tsx'
 
 const USER_ID = '6f1c2a9e-8d4b-4e1f-9a3c-2b7d5e0f1a42'
 const USAGE: StorageUsage = { total: 3 * 1024 * 1024, originals: 2048, results: 1_610_612_736, videos: 3_774_874, projectCount: 4 }
@@ -174,15 +174,17 @@ describe('the dialog across openings', () => {
 describe('user id', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 
-  it('"Copy" shows "Copied" for 1400 ms after a write, never after a refused one', async () => {
+  it('"Copy" shows "Copied" for 1400 ms after a write; a refused one says so and selects the id for Ctrl+C', async () => {
     await openDialog()
     await userEvent.click(rail('Privacy'))
     await expect.element(page.getByLabelText('User ID')).toHaveTextContent(USER_ID)
-    const write = vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValueOnce(new Error('denied'))
+    const write = vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValueOnce(new DOMException('Write permission denied.', 'NotAllowedError'))
     await userEvent.click(page.getByRole('button', { name: 'Copy' }))
     await flushPromises()
     expect(write).toHaveBeenCalledWith(USER_ID)
     expect(page.getByRole('button', { name: 'Copied' }).elements()).toHaveLength(0)
+    expect(useStore.getState().toasts.map((t) => [t.message, t.kind])).toEqual([[USER_ID_NOT_COPIED, 'error']])
+    expect(window.getSelection()?.toString()).toBe(USER_ID)
     vi.useFakeTimers()
     try {
       write.mockResolvedValueOnce(undefined)

@@ -6,6 +6,7 @@ import { isVideoActive } from '../../../../shared/videoJob.ts'
 import { bridge, useStore } from '../../store/index.ts'
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx'
 import { IconButton } from '../ui/IconButton.tsx'
+import { useCopyText } from '../ui/useCopyText.ts'
 import { useFocusTrap } from '../ui/useFocusTrap.ts'
 import { AboutSection } from './AboutSection.tsx'
 import { AppearanceSection } from './AppearanceSection.tsx'
@@ -20,7 +21,7 @@ import { StorageSection } from './StorageSection.tsx'
 import '../ui/modal.css'
 import './SettingsDialog.css'
 
-const COPIED_MS = 1400
+export const USER_ID_NOT_COPIED = 'The user ID could not be copied. It is selected: copy it by hand.'
 
 // The developer section is a development build's own: behind the build flag, a packaged page
 // carries neither its rail entry nor its code.
@@ -46,14 +47,13 @@ export function SettingsDialog() {
   const [section, setSection] = useState<SectionId>('appearance')
   const [usage, setUsage] = useState<StorageUsage | null>(null)
   const [version, setVersion] = useState('')
-  const [copied, setCopied] = useState(false)
   const [confirm, setConfirm] = useState<ConfirmKind | null>(null)
   const usageSeq = useRef(0)
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const confirming = useRef(false)
   const railRef = useRef<HTMLElement>(null)
   const frame = useRef<HTMLDivElement>(null)
   useFocusTrap(frame, open)
+  const { copied, copy } = useCopyText(USER_ID_NOT_COPIED)
 
   const loadUsage = useCallback((): void => {
     // Only the latest request may replace the figures; a failure leaves the previous ones.
@@ -98,20 +98,6 @@ export function SettingsDialog() {
     return () => window.removeEventListener('keydown', onKey, true)
   }, [open, confirm, setSettingsOpen])
 
-  useEffect(() => () => clearTimeout(copiedTimer.current), [])
-
-  const copy = (text: string): void => {
-    // "Copied" only after the clipboard took the text; a refused write leaves "Copy".
-    navigator.clipboard
-      .writeText(text)
-      .then(() => {
-        setCopied(true)
-        clearTimeout(copiedTimer.current)
-        copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS)
-      })
-      .catch(logFailure('Copy'))
-  }
-
   const runConfirmed = async (kind: ConfirmKind): Promise<void> => {
     if (confirming.current) return
     confirming.current = true
@@ -151,7 +137,7 @@ export function SettingsDialog() {
       body = <StorageSection usage={usage} onConfirm={setConfirm} />
       break
     case 'privacy':
-      body = <PrivacySection copied={copied} onCopy={copy} onReset={() => setConfirm('resetId')} />
+      body = <PrivacySection copied={copied} onCopy={(text, select) => void copy(text, select)} onReset={() => setConfirm('resetId')} />
       break
     case 'about':
       body = <AboutSection version={version} />
