@@ -323,3 +323,25 @@ export function unmountStage(): void {
   root?.unmount()
   root = null
 }
+
+/**
+ * The longest task the page ran while the stage of `kind` started (mounted until its first
+ * picture showed), in milliseconds: input that arrives meanwhile waits at least that long.
+ */
+export async function startBlocking(kind: StageKind): Promise<number> {
+  root?.unmount()
+  root = null
+  let longest = 0
+  const watch = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration)
+  })
+  watch.observe({ type: 'longtask', buffered: false })
+  try {
+    await mountStage(kind)
+    // Long tasks are reported after they end.
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  } finally {
+    watch.disconnect()
+  }
+  return longest
+}
