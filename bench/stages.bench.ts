@@ -107,6 +107,8 @@ async function bench(backend: GlBackend): Promise<void> {
     await loadPageModule(page)
     const gl = await call<string>(page, 'setUpStageBench', `/${BENCH_DIR}/stages-photo.jpg`, `/${BENCH_DIR}/stages-depth.png`, `/${BENCH_DIR}/stages-matte.png`)
     console.log(`${backend} (${gl}):`)
+    // The first start of the adjust stage in the page, as the first step of a slider drag makes it.
+    const start = await call<number>(page, 'startBlocking', 'adjust')
     for (const kind of KINDS) {
       const [w, h] = await call<[number, number]>(page, 'mountStage', kind)
       const live: number[] = []
@@ -116,6 +118,7 @@ async function bench(backend: GlBackend): Promise<void> {
       await call(page, 'oneShot', kind)
       for (let i = 0; i < ONE_SHOT_RUNS; i++) shots.push(await call<number>(page, 'oneShot', kind))
       report(`  ${kind} stage frame, buffer ${w} x ${h}`, median(live), `one-shot at ${Math.max(w, h)}`, median(shots), '<= 1x')
+      if (kind === 'adjust') report('  adjust stage start: the longest task it holds input for', start, 'one adjust stage frame', median(live), 'reported')
       if (kind === 'adjust' && backend === 'llvmpipe') {
         const drag = await call<{ fps: number; late: number; draws: number }>(page, 'drag', kind, 3)
         console.log(`  adjust drag 3 s at 60 events/s: ${drag.fps.toFixed(1)} frames/s, ${drag.late} frames over 25 ms, ${drag.draws} draws (goal 60 frames/s)`)

@@ -332,6 +332,8 @@ export async function startBlocking(kind: StageKind): Promise<number> {
   root?.unmount()
   root = null
   let longest = 0
+  // As a user's page runs: no read-back after the draws.
+  readBack = false
   const watch = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration)
   })
@@ -342,6 +344,7 @@ export async function startBlocking(kind: StageKind): Promise<number> {
     await new Promise((resolve) => setTimeout(resolve, 100))
   } finally {
     watch.disconnect()
+    readBack = true
   }
   return longest
 }

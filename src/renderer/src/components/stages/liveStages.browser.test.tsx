@@ -359,11 +359,16 @@ describe('input first', () => {
     await mount(BokehStage)
     await waitShown()
     const drawn = draw.mock.calls.length
-    // A drag, and the focus point moved at its end.
-    for (const strength of [0.3, 0.4, 0.5, 0.6]) setTools(img.id, { blur: { strength } })
+    // A drag that goes on until the stage has drawn a preview (a busy GPU may drop the first
+    // values while its frame before is in flight), then the focus point moved at its end.
+    const previewed = () => draw.mock.calls.slice(drawn).some((call) => call[1] === true)
+    for (let step = 0; !previewed(); step++) {
+      if (step > 2000) throw new Error('no preview in 2000 steps of the drag')
+      setTools(img.id, { blur: { strength: 0.3 + (step % 4) * 0.1 } })
+      await new Promise((resolve) => setTimeout(resolve, 15))
+    }
+    setTools(img.id, { blur: { strength: 0.6 } })
     setTools(img.id, { blur: { focusDepth: 0.9 } })
-    // A full frame the load left waiting may still come first on a busy machine; previews follow.
-    await expect.poll(() => draw.mock.calls.slice(drawn).some((call) => call[1] === true), POLL).toBe(true)
     await expect.poll(() => draw.mock.calls.at(-1)?.[1], POLL).toBe(false)
     expect(draw.mock.calls.at(-1)?.[0]).toMatchObject({ focusDepth: 0.9, strength: 0.6 })
     // The picture left on screen is the full frame of the last values.

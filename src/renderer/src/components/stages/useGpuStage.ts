@@ -11,7 +11,7 @@ import { loadLut } from '../../lib/filters/loadLut.ts'
 import { fitWithin } from '../../lib/gpu/fitWithin.ts'
 import { FramePacer } from '../../lib/gpu/FramePacer.ts'
 import { reportContextMade, reportContextRefused } from '../../lib/gpu/gpuStatus.ts'
-import { loadBitmap, shrinkBitmap } from '../../lib/gpu/loadBitmap.ts'
+import { loadBitmapAt } from '../../lib/gpu/loadBitmap.ts'
 import { WEBGL2_UNAVAILABLE, maxRenderEdge } from '../../lib/gpu/webgl2.ts'
 import { fileRevision } from '../../lib/mediaUrl.ts'
 import { readImageBytes } from '../../store/bridge.ts'
@@ -210,22 +210,21 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
       const earlyTable = chosen === undefined ? undefined : loadTable(chosen)
       const [bytes, keyBytes] = await Promise.all([readWorkingBytes(img, readImageBytes), key ? readImageBytes(img.id, key) : null])
       if (chosen === undefined) chosen = selectedFilter(current())
-      const decoded = await Promise.allSettled([loadBitmap(bytes, true), keyBytes ? loadBitmap(keyBytes, true) : null, earlyTable ?? loadTable(chosen)])
+      // Decoded at the drawing buffer's size, off the page's thread: a 100 MP result uploads as
+      // a screen's worth, and the key (which has the photo's aspect) as much.
+      const size = fitWithin(sourceW, sourceH, Math.min(workingEdge, maxRenderEdge(r.gl)))
+      const decoded = await Promise.allSettled([
+        loadBitmapAt(bytes, true, size.width, size.height),
+        keyBytes ? loadBitmapAt(keyBytes, true, size.width, size.height) : null,
+        earlyTable ?? loadTable(chosen),
+      ])
       const [src, keyBitmap, table] = decoded
-      const shrunk: ImageBitmap[] = []
       try {
-        if (cancelled) return
+        if (cancelled || r.gl.isContextLost()) return
         if (src.status === 'rejected') throw src.reason
         if (keyBitmap.status === 'rejected') throw keyBitmap.reason
-        const size = fitWithin(sourceW, sourceH, Math.min(workingEdge, maxRenderEdge(r.gl)))
-        // No larger on the GPU than the drawing buffer: a 100 MP result uploads as a screen's worth.
-        const edge = Math.max(size.width, size.height)
-        const [source, keyed] = await Promise.all([
-          shrinkBitmap(src.value, size.width, size.height),
-          keyBitmap.value ? shrinkBitmap(keyBitmap.value, edge, edge) : null,
-        ])
-        for (const made of [source, keyed]) if (made && made !== src.value && made !== keyBitmap.value) shrunk.push(made)
-        if (cancelled || r.gl.isContextLost()) return
+        const source = src.value
+        const keyed = keyBitmap.value
         if (canvas.width !== size.width) canvas.width = size.width
         if (canvas.height !== size.height) canvas.height = size.height
         r.setSource(source)
@@ -239,7 +238,6 @@ export function useGpuStage<R extends StageRenderer>(image: ProjectImage, spec: 
       } finally {
         if (src.status === 'fulfilled') src.value.close()
         if (keyBitmap.status === 'fulfilled') keyBitmap.value?.close()
-        for (const made of shrunk) made.close()
       }
     }
     run().catch((err: unknown) => {
