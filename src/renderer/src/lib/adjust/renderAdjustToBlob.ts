@@ -4,6 +4,7 @@ import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { renderTiledToJpeg } from '../gpu/renderTiledToJpeg.ts'
 import { retryAfterReset } from '../gpu/retryAfterReset.ts'
 import type { TileLimits } from '../gpu/tiles.ts'
+import { releaseContext } from '../gpu/webgl2.ts'
 import { AdjustRenderer } from './AdjustRenderer.ts'
 
 /** Longest edge of an adjust render to bytes when the caller names none. */
@@ -48,6 +49,7 @@ export async function renderAdjustToBlob(
     bitmap = await decoding
   } catch (err) {
     first?.renderer.dispose()
+    if (first) releaseContext(first.renderer.gl)
     throw err
   }
   try {
@@ -78,6 +80,7 @@ export async function renderAdjustToBlob(
         })
       } finally {
         renderer.dispose()
+        releaseContext(renderer.gl)
       }
     })
   } finally {

@@ -1,6 +1,7 @@
 import { renderTiledToJpeg } from '../gpu/renderTiledToJpeg.ts'
 import { retryAfterReset } from '../gpu/retryAfterReset.ts'
 import type { TileLimits } from '../gpu/tiles.ts'
+import { releaseContext } from '../gpu/webgl2.ts'
 import { BokehRenderer } from './BokehRenderer.ts'
 import type { BokehParams } from './BokehRenderer.ts'
 import { blurPlan, readReach } from './blurPlan.ts'
@@ -55,5 +56,6 @@ async function renderOnce(
     })
   } finally {
     renderer.dispose()
+    releaseContext(renderer.gl)
   }
 }

@@ -1,6 +1,7 @@
 import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { AdjustRenderer } from '../adjust/AdjustRenderer.ts'
 import { fitWithin } from '../gpu/fitWithin.ts'
+import { releaseContext } from '../gpu/webgl2.ts'
 import { ALL_FILTERS } from './filterCatalog.ts'
 import { loadLut } from './loadLut.ts'
 
@@ -50,10 +51,8 @@ export async function generateFilterThumbnails(
       await nextFrame()
     }
   } finally {
-    const { gl } = renderer
     renderer.dispose()
-    // Hand the context back now rather than at garbage collection: the browser caps live contexts.
-    gl.getExtension('WEBGL_lose_context')?.loseContext()
+    releaseContext(renderer.gl)
   }
   return thumbs
 }

@@ -1,7 +1,7 @@
 // Whether the page can still get WebGL2 contexts. After the browser's GPU process resets it hands
 // out contexts again within a few seconds; a refusal that outlasts that is the page's to announce.
 // Every stage and render that gets a context, or gets none, reports it here.
-import { CONTEXT_ATTRIBUTES } from './webgl2.ts'
+import { CONTEXT_ATTRIBUTES, releaseContext } from './webgl2.ts'
 
 /** How long contexts must stay refused before the refusal counts as lasting. */
 export const REFUSAL_CONFIRM_MS = 8000
@@ -54,7 +54,7 @@ export function probeContext(): boolean {
     gl = null
   }
   const working = !!gl && !gl.isContextLost()
-  gl?.getExtension('WEBGL_lose_context')?.loseContext()
+  if (gl) releaseContext(gl)
   if (working) reportContextMade()
   else reportContextRefused()
   return working

@@ -58,8 +58,16 @@ const depthRamp = (height: number) => (_x: number, y: number): Rgb => {
 
 afterEach(() => {
   vi.useRealTimers()
+  // A render that timed out must not leave every later context lost.
+  vi.restoreAllMocks()
   resetGpuStatus()
 })
+
+/**
+ * Contexts come slowly when every test file of the run draws on the one software GPU at once:
+ * a render that waits for a fresh one may take its time.
+ */
+const GPU_BUSY_MS = 180_000
 
 const small = async () => ({ photo: await pngBytes(8, 4, () => [200, 60, 60]), depth: await pngBytes(4, 2, () => [204, 204, 204]) })
 
@@ -131,4 +139,13 @@ describe.each(RENDERS)('$name rendered to bytes', ({ name, render }) => {
     expect(most).toBeLessThanOrEqual(8)
     expect(total / (width * height)).toBeLessThan(0.05)
   })
+}, GPU_BUSY_MS)
+
+describe("one-shot renders and the page's other contexts", () => {
+  it('leave a live canvas its context through twenty renders in a row', async () => {
+    const live = document.createElement('canvas').getContext('webgl2')!
+    const { photo, depth } = await small()
+    for (let i = 0; i < 20; i++) await RENDERS[i % RENDERS.length].render(photo, depth, 8)
+    expect(live.isContextLost()).toBe(false)
+  }, GPU_BUSY_MS)
 })

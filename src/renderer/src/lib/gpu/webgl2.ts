@@ -46,3 +46,13 @@ export function maxRenderEdge(gl: WebGL2RenderingContext): number {
   const known = limits.filter((n): n is number => typeof n === 'number' && n > 0)
   return known.length ? Math.min(...known) : Infinity
 }
+
+/**
+ * Gives up a one-shot render's context at once. Chromium keeps at most 16 live contexts a page
+ * and loses the oldest beyond that, which would be a live stage's after a batch of renders; an
+ * unused context also holds its buffers until it is collected. Only for canvases that are not
+ * drawn on again.
+ */
+export function releaseContext(gl: WebGL2RenderingContext): void {
+  if (!gl.isContextLost()) gl.getExtension('WEBGL_lose_context')?.loseContext()
+}
