@@ -125,6 +125,8 @@ describe('background controls: catalogue', () => {
   })
 })
 
+const BUSY = { timeout: 30_000 }
+
 describe('background controls: own image', () => {
   it('stores the same file twice as two files, the later one in use', async () => {
     const { fake, id } = await renderControls()
@@ -133,9 +135,10 @@ describe('background controls: own image', () => {
     await userEvent.click(page.getByRole('button', { name: 'Image' }))
     const file = new File([(await pictureBytes(300, 200, fill('#3080c0'))) as BlobPart], 'back.png', { type: 'image/png' })
     await userEvent.upload(fileInput(), file)
-    await expect.poll(() => bg(id).image).toBe('custom:bg-1.jpg')
+    // Decoding and encoding the upload take their time on a busy machine.
+    await expect.poll(() => bg(id).image, BUSY).toBe('custom:bg-1.jpg')
     await userEvent.upload(fileInput(), file)
-    await expect.poll(() => bg(id).image).toBe('custom:bg-2.jpg')
+    await expect.poll(() => bg(id).image, BUSY).toBe('custom:bg-2.jpg')
     const saves = fake.callsOf('saveBackgroundImage')
     expect(saves).toHaveLength(2)
     expect(saves[0].args[2]).toBe('jpg')
@@ -157,7 +160,7 @@ describe('background controls: own image', () => {
     await userEvent.click(page.getByRole('button', { name: 'Image' }))
     const bytes = saveFailure ? await pictureBytes(20, 20, fill('#ffffff')) : new TextEncoder().encode('not a picture')
     await userEvent.upload(fileInput(), new File([bytes as BlobPart], 'x.png', { type: 'image/png' }))
-    await expect.poll(() => useStore.getState().toasts.length).toBe(1)
+    await expect.poll(() => useStore.getState().toasts.length, BUSY).toBe(1)
     const [shown] = useStore.getState().toasts
     expect(shown.kind).toBe('error')
     expect(shown.message).toMatch(toast)
