@@ -12,6 +12,7 @@ import { encodeComposed, sourceBytesFor } from '../../lib/exportComposition.ts'
 import { INITIAL_SETTINGS, useStore } from '../../store/index.ts'
 import type { Runtime } from '../../store/index.ts'
 import { ExportDialog } from './ExportDialog.tsx'
+import { NO_GPU_TEXT } from './exportFailure.ts'
 import { ExportMenu } from './ExportMenu.tsx'
 
 // Real composition and encoding; the spies count them and let a test make one fail or hang.
@@ -245,10 +246,13 @@ describe('export dialog: this photo', () => {
     await expect.element(button('Export'), slow).toBeDisabled()
   })
 
-  it('says why when the composition fails, keeps export off and the readout at "…", and composes again on Try again', async () => {
-    vi.mocked(sourceBytesFor).mockRejectedValueOnce(new Error("Error invoking remote method 'media:read': Error: This photo is too large to export with Blur on this computer's graphics."))
+  it.each([
+    ["Error invoking remote method 'media:read': Error: This photo is too large to export with Blur on this computer's graphics.", "This photo is too large to export with Blur on this computer's graphics."],
+    ['WebGL2 is not available', NO_GPU_TEXT],
+  ])('says why when the composition fails (%s), keeps export off and the readout at "…", and composes again on Try again', async (failure, said) => {
+    vi.mocked(sourceBytesFor).mockRejectedValueOnce(new Error(failure))
     await openDialog()
-    await expect.element(page.getByRole('alert'), slow).toHaveTextContent("This photo is too large to export with Blur on this computer's graphics.")
+    await expect.element(page.getByRole('alert'), slow).toHaveTextContent(said)
     await expect.element(page.getByText('…'), slow).toBeVisible()
     await expect.element(button('Export'), slow).toBeDisabled()
     expect(page.getByRole('img', { name: 'Preparing preview' }).query()).toBeNull()

@@ -8,6 +8,7 @@ import { encodeComposed, sourceBytesFor } from '../../lib/exportComposition.ts'
 import type { ExportSettings } from '../../lib/exportComposition.ts'
 import { bridge, errorMessage, readImageBytes, useStore } from '../../store/index.ts'
 import { batchToast } from './batchToast.ts'
+import { exportFailureText } from './exportFailure.ts'
 import type { BatchFailure } from './batchToast.ts'
 import type { ExportAction } from './exportFlow.ts'
 import { uniqueName } from './uniqueName.ts'
@@ -79,7 +80,7 @@ export async function exportAll(run: ExportRun, photos: readonly ProjectImage[])
       }
     } catch (err) {
       // A photo that cannot be rendered is passed over; the others go on.
-      failures.push({ name: img.name, reason: errorMessage(err) || 'unknown error' })
+      failures.push({ name: img.name, reason: exportFailureText(err) || 'unknown error' })
     }
     dispatch({ type: 'exportProgressed', done: index + 1 })
   }

@@ -5,7 +5,8 @@ import type { Dispatch } from 'react'
 import type { ProjectImage } from '../../../../shared/model.ts'
 import { encodeComposed, sourceBytesFor } from '../../lib/exportComposition.ts'
 import type { ExportSettings } from '../../lib/exportComposition.ts'
-import { errorMessage, readImageBytes } from '../../store/index.ts'
+import { readImageBytes } from '../../store/index.ts'
+import { exportFailureText } from './exportFailure.ts'
 import { INITIAL_EXPORT_FLOW, encodeKey, exportFlow, sourceOf } from './exportFlow.ts'
 import type { ExportAction, ExportFlow } from './exportFlow.ts'
 
@@ -47,7 +48,7 @@ export function useExportPreview(active: ProjectImage | null, composeKey: string
       },
       // Export stays off and the dialog says why, in place of the preview; no toast.
       (err: unknown) => {
-        if (current) dispatch({ type: 'composed', composition: { key: composeKey, bytes: null, url: null, error: errorMessage(err) } })
+        if (current) dispatch({ type: 'composed', composition: { key: composeKey, bytes: null, url: null, error: exportFailureText(err) } })
       },
     )
     return () => {
@@ -72,7 +73,7 @@ export function useExportPreview(active: ProjectImage | null, composeKey: string
             if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded, url: URL.createObjectURL(new Blob([encoded.bytes as BlobPart])), error: null } })
           },
           (err: unknown) => {
-            if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded: null, url: null, error: errorMessage(err) } })
+            if (current) dispatch({ type: 'estimated', estimate: { source: sourceBytes, key, encoded: null, url: null, error: exportFailureText(err) } })
           },
         )
       },

@@ -62,6 +62,30 @@ export function checkRender(gl: WebGL2RenderingContext, w: number, h: number, to
   if (error !== gl.NO_ERROR) throw new GpuRenderError('failed', renderFailedFor(tool))
 }
 
+/** How often a render asks whether the GPU has finished, while the page goes on. */
+const DONE_POLL_MS = 4
+
+/**
+ * Resolves once the GPU has done everything asked of `gl` so far (or lost the context), asking a
+ * fence without waiting: a large render takes seconds on a software GPU, and the calls that read
+ * its result would hold the page for all of that.
+ */
+export async function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
+  if (gl.isContextLost()) return
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)
+  gl.flush()
+  if (!sync) return
+  try {
+    while (!gl.isContextLost()) {
+      const status = gl.clientWaitSync(sync, 0, 0)
+      if (status !== gl.TIMEOUT_EXPIRED) return
+      await new Promise((resolve) => setTimeout(resolve, DONE_POLL_MS))
+    }
+  } finally {
+    if (!gl.isContextLost()) gl.deleteSync(sync)
+  }
+}
+
 export interface OneShotRender {
   /** The renderer's canvas and context; the canvas is sized here. */
   canvas: OffscreenCanvas
@@ -106,6 +130,7 @@ export async function renderTiledToJpeg(job: OneShotRender): Promise<Uint8Array>
     canvas.width = width
     canvas.height = height
     job.draw(source, { width, height, x: 0, y: 0 })
+    await gpuDone(gl)
     checkRender(gl, width, height, tool)
     return encodeCanvas(canvas, 'image/jpeg', FRAME_QUALITY)
   }
@@ -126,6 +151,7 @@ export async function renderTiledToJpeg(job: OneShotRender): Promise<Uint8Array>
         canvas.height = drawn.height
         const keep = { x: inner.x - drawn.x, y: inner.y - drawn.y, width: inner.width, height: inner.height }
         job.draw(part, { width, height, x: drawn.x, y: drawn.y, keep })
+        await gpuDone(gl)
         checkRender(gl, drawn.width, drawn.height, tool)
       } finally {
         part.close()
