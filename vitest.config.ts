@@ -25,7 +25,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],
-          testTimeout: 60_000,
+          // Every file of the run draws on one software GPU at once: a first shader compile there
+          // has been seen to take 20 s and more. Tests wait for conditions; this only caps them.
+          testTimeout: 180_000,
           globalSetup: ['test/fakes/cdnGlobalSetup.ts'],
           setupFiles: ['test/support/componentSetup.ts'],
           browser: {
