@@ -25,9 +25,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],
-          // Every file of the run draws on one software GPU at once: a first shader compile there
-          // has been seen to take 20 s and more. Tests wait for conditions; this only caps them.
-          testTimeout: 180_000,
+          testTimeout: 60_000,
           globalSetup: ['test/fakes/cdnGlobalSetup.ts'],
           setupFiles: ['test/support/componentSetup.ts'],
           browser: {

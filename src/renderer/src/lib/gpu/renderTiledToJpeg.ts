@@ -62,24 +62,37 @@ export function checkRender(gl: WebGL2RenderingContext, w: number, h: number, to
   if (error !== gl.NO_ERROR) throw new GpuRenderError('failed', renderFailedFor(tool))
 }
 
-/** How often a render asks whether the GPU has finished, while the page goes on. */
-const DONE_POLL_MS = 4
+/**
+ * How often a render asks whether the GPU has finished, while the page goes on: soon at first,
+ * then less often, since every question is a round of messages to the GPU process.
+ */
+const DONE_POLL_FIRST_MS = 8
+const DONE_POLL_MOST_MS = 64
+
+/**
+ * Buffers from this size up are waited for without holding the page. Below it the wait is short,
+ * while a fence is answered late when other contexts keep the GPU busy (seconds, measured with
+ * every test file of a run drawing at once).
+ */
+const WAIT_ASIDE_PIXELS = 4_000_000
 
 /**
  * Resolves once the GPU has done everything asked of `gl` so far (or lost the context), asking a
- * fence without waiting: a large render takes seconds on a software GPU, and the calls that read
- * its result would hold the page for all of that.
+ * fence without waiting, for a buffer of WAIT_ASIDE_PIXELS or more: a large render takes seconds
+ * on a software GPU, and the calls that read its result would hold the page for all of that.
  */
 export async function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
-  if (gl.isContextLost()) return
+  if (gl.isContextLost() || gl.drawingBufferWidth * gl.drawingBufferHeight < WAIT_ASIDE_PIXELS) return
   const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)
   gl.flush()
   if (!sync) return
   try {
+    let pause = DONE_POLL_FIRST_MS
     while (!gl.isContextLost()) {
       const status = gl.clientWaitSync(sync, 0, 0)
       if (status !== gl.TIMEOUT_EXPIRED) return
-      await new Promise((resolve) => setTimeout(resolve, DONE_POLL_MS))
+      await new Promise((resolve) => setTimeout(resolve, pause))
+      pause = Math.min(pause * 2, DONE_POLL_MOST_MS)
     }
   } finally {
     if (!gl.isContextLost()) gl.deleteSync(sync)
