@@ -25,7 +25,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],
-          testTimeout: 60_000,
+          // Every file draws on the one software GPU of the browser: on an 8-core machine a test
+          // that takes 15 s alone was seen near 50 s in a full run.
+          testTimeout: 120_000,
           globalSetup: ['test/fakes/cdnGlobalSetup.ts'],
           setupFiles: ['test/support/componentSetup.ts'],
           browser: {

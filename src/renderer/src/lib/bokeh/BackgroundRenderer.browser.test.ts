@@ -232,10 +232,10 @@ describe('renderBackgroundToBlob', () => {
 
   it.each([
     { label: 'the default edge', maxEdge: undefined, size: [2048, 1536] },
-    { label: 'an edge of 6000', maxEdge: 6000, size: [4000, 3000] },
-  ])('renders a 4000 x 3000 photo with $label, never enlarged', async ({ maxEdge, size }) => {
+    { label: 'an edge of 6000', maxEdge: 6000, size: [2100, 1575] },
+  ])('renders a 2100 x 1575 photo with $label, never enlarged', async ({ maxEdge, size }) => {
     const depth = await pngBytes(4, 3, () => grey(255))
-    const bytes = await renderBackgroundToBlob(await photo(4000, 3000), depth, PARAMS, null, maxEdge)
+    const bytes = await renderBackgroundToBlob(await photo(2100, 1575), depth, PARAMS, null, maxEdge)
     const out = await loadBitmap(bytes)
     expect([out.width, out.height]).toEqual(size)
   })
