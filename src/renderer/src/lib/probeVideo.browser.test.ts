@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import mp4Url from './fixtures/colours-720p.mp4?url'
 import webmUrl from './fixtures/colours-270p.webm?url'
-import { VIDEO_MEDIA_TIMEOUT_MS, captureVideoPoster, posterSize, probeVideo } from './probeVideo.ts'
+import { POSTER_FRAME_WAIT_MS, VIDEO_MEDIA_TIMEOUT_MS, captureVideoPoster, posterSize, probeVideo } from './probeVideo.ts'
 
 async function fixture(url: string, name: string, type: string): Promise<File> {
   const blob = await fetch(url).then((res) => res.blob())
@@ -101,6 +101,31 @@ describe('captureVideoPoster', () => {
       expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.82)
       expect(created.map((v) => v.getAttribute('src'))).toEqual([null])
       expect(await alive(source)).toBe(true)
+    } finally {
+      URL.revokeObjectURL(source)
+    }
+  })
+
+  it.each([
+    ['once the frame at the new time is presented', true],
+    ['after a wait when no frame is presented', false],
+  ])('draws the poster %s, not at the seek', async (_, presents) => {
+    const frames: VideoFrameRequestCallback[] = []
+    vi.spyOn(HTMLVideoElement.prototype, 'requestVideoFrameCallback').mockImplementation((callback) => frames.push(callback))
+    const draw = vi.spyOn(CanvasRenderingContext2D.prototype, 'drawImage')
+    const created = watchVideoElements()
+    const file = await fixture(mp4Url, 'clip.mp4', 'video/mp4')
+    const source = URL.createObjectURL(file)
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const poster = captureVideoPoster(source)
+      await new Promise((resolve) => created[0].addEventListener('seeked', resolve, { once: true }))
+      expect(frames).toHaveLength(1)
+      expect(draw).not.toHaveBeenCalled()
+      if (presents) frames[0](performance.now(), {} as VideoFrameCallbackMetadata)
+      else await vi.advanceTimersByTimeAsync(POSTER_FRAME_WAIT_MS)
+      expect(draw).toHaveBeenCalledTimes(1)
+      expect(await centreColour(await poster)).toEqual({ width: 640, height: 360, colour: 'green' })
     } finally {
       URL.revokeObjectURL(source)
     }

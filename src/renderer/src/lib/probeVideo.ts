@@ -18,6 +18,8 @@ export const POSTER_EMPTY = 'poster: empty'
 export const VIDEO_MEDIA_TIMEOUT_MS = 15_000
 export const POSTER_MAX_WIDTH = 640
 export const POSTER_QUALITY = 0.82
+/** How long a poster waits after its seek for the frame there to be presented. */
+export const POSTER_FRAME_WAIT_MS = 2_000
 
 /** Drops the element's media so its decoder goes; the element itself was never attached. */
 function release(video: HTMLVideoElement): void {
@@ -68,6 +70,7 @@ export function captureVideoPoster(url: string): Promise<Uint8Array<ArrayBuffer>
     let settled = false
     const detach = (): void => {
       clearTimeout(timer)
+      clearTimeout(frameWait)
       video.removeEventListener('loadeddata', onLoaded)
       video.removeEventListener('seeked', onSeeked)
       video.removeEventListener('error', onError)
@@ -80,11 +83,34 @@ export function captureVideoPoster(url: string): Promise<Uint8Array<ArrayBuffer>
       reject(err instanceof Error ? err : new Error(POSTER_FAILED))
     }
     const onError = (): void => fail()
+    // "seeked" can come before the frame at the new time reaches drawImage (seen on a busy
+    // machine: the poster was the first frame). A frame callback asked for before the seek says
+    // when it is there; a seek onto the frame already shown may present nothing, so after
+    // POSTER_FRAME_WAIT_MS the frame there is taken as it is.
+    let seeked = false
+    let presented = !('requestVideoFrameCallback' in video)
+    let frameWait: ReturnType<typeof setTimeout> | undefined
     const onLoaded = (): void => {
       const duration = Number.isFinite(video.duration) ? video.duration : 2
+      if (!presented) {
+        video.requestVideoFrameCallback(() => {
+          presented = true
+          if (seeked) capture()
+        })
+      }
       video.currentTime = Math.min(1, duration / 2)
     }
     const onSeeked = (): void => {
+      if (seeked) return
+      seeked = true
+      if (presented) capture()
+      else frameWait = setTimeout(capture, POSTER_FRAME_WAIT_MS)
+    }
+    let captured = false
+    const capture = (): void => {
+      if (captured || settled) return
+      captured = true
+      clearTimeout(frameWait)
       try {
         const size = posterSize(video.videoWidth, video.videoHeight)
         const canvas = document.createElement('canvas')
@@ -93,7 +119,6 @@ export function captureVideoPoster(url: string): Promise<Uint8Array<ArrayBuffer>
         const ctx = canvas.getContext('2d')
         if (!ctx) throw new Error(POSTER_FAILED)
         ctx.drawImage(video, 0, 0, size.width, size.height)
-        video.removeEventListener('seeked', onSeeked)
         canvas.toBlob(
           (blob) => {
             if (settled) return
