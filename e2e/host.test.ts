@@ -14,6 +14,7 @@ import { browserArgs, findBrowser } from '../src/main/shell/browserLocation.ts'
 import { SESSION_COOKIE } from '../src/main/shell/accessGuard.ts'
 import { browserPid } from '../test/support/browserProcess.ts'
 import { usePrivateDisplay } from '../test/support/privateDisplay.ts'
+import { findWindows } from '../test/support/windowHost.ts'
 
 const execFileAsync = promisify(execFile)
 
@@ -71,8 +72,7 @@ describe.skipIf(!hasDisplay)('npm start on a desktop', () => {
     // On a fresh machine the build and the browser's first start are slow: wait for each step.
     await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 120_000, interval: 250 }).toBeTruthy()
     const browser = String(await browserPid(join(dataDir, 'shell', 'profile')))
-    const found = await run('xdotool', ['search', '--sync', '--onlyvisible', '--pid', browser], 30_000)
-    const windows = found.trim().split('\n')
+    const windows = await findWindows('--pid', browser)
     expect(windows).toHaveLength(1)
     await expect.poll(async () => (await run('xdotool', ['getwindowname', windows[0]])).trim(), { timeout: 15_000 }).toBe('Lumivane')
     expect(await run('xdotool', ['getwindowgeometry', windows[0]])).toContain('Geometry: 1320x860')

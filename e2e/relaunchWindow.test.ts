@@ -14,7 +14,7 @@ import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.t
 import type { AppRun } from '../test/support/appHarness.ts'
 import { browserPid } from '../test/support/browserProcess.ts'
 import { usePrivateDisplay } from '../test/support/privateDisplay.ts'
-import { startWindowHost, xdotool } from '../test/support/windowHost.ts'
+import { findWindows, startWindowHost, xdotool } from '../test/support/windowHost.ts'
 import type { WindowHost } from '../test/support/windowHost.ts'
 
 await usePrivateDisplay()
@@ -85,7 +85,7 @@ describe.skipIf(!hasDisplay)('relaunching the app window', () => {
     const before = await appPage()
     const oldPid = (await browserPid(profile)) as number
     const geometry = async (pid: number): Promise<string> => {
-      const window = (await xdotool('search', '--sync', '--onlyvisible', '--pid', String(pid))).split('\n')[0]
+      const [window] = await findWindows('--pid', String(pid))
       return /Geometry: (\d+x\d+)/.exec(await xdotool('getwindowgeometry', window))?.[1] ?? ''
     }
     const oldGeometry = await geometry(oldPid)

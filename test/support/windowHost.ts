@@ -16,6 +16,22 @@ export async function xdotool(...args: string[]): Promise<string> {
   return stdout.trim()
 }
 
+/**
+ * The visible X windows that match xdotool search `criteria`, once there is one. A search fails
+ * outright (BadWindow) when a window it walks closes meanwhile, as other tests' windows on the
+ * same display do, so it is asked again rather than once with --sync.
+ */
+export async function findWindows(...criteria: string[]): Promise<string[]> {
+  let found: string[] = []
+  const search = async (): Promise<number> => {
+    const out = await xdotool('search', '--onlyvisible', ...criteria).catch(() => '')
+    found = out ? out.split('\n') : []
+    return found.length
+  }
+  await expect.poll(search, { timeout: 60_000, interval: 250 }).toBeGreaterThan(0)
+  return found
+}
+
 export interface WindowHost {
   child: ChildProcess
   /** The X window of the app. */
@@ -46,6 +62,6 @@ export async function startWindowHost(dataDir: string, env: Record<string, strin
   // On a fresh machine the browser's first start is slow.
   await expect.poll(() => browserPid(join(dataDir, 'shell', 'profile')), { timeout: 120_000, interval: 250 }).toBeTruthy()
   const pid = String(await browserPid(join(dataDir, 'shell', 'profile')))
-  const window = (await xdotool('search', '--sync', '--onlyvisible', '--pid', pid)).split('\n')[0]
+  const window = (await findWindows('--pid', pid))[0]
   return { child, window, close }
 }

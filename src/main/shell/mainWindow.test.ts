@@ -64,7 +64,15 @@ function xdotool(...args: string[]): string {
 }
 
 function xWindowOf(win: ShellWindow): string {
-  return xdotool('search', '--sync', '--onlyvisible', '--pid', String(win.pid)).split('\n')[0]
+  // A search fails outright (BadWindow) when a window it walks closes meanwhile, as other tests'
+  // windows on the same display do; it is asked again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return xdotool('search', '--sync', '--onlyvisible', '--pid', String(win.pid)).split('\n')[0]
+    } catch (err) {
+      if (attempt === 5) throw err
+    }
+  }
 }
 
 async function openMain(patch: Parameters<SettingsStore['update']>[0]): Promise<ShellWindow> {
