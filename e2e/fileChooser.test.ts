@@ -7,7 +7,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
 import type { AppRun } from '../test/support/appHarness.ts'
 import { usePrivateDisplay } from '../test/support/privateDisplay.ts'
@@ -17,31 +17,53 @@ import type { WindowHost } from '../test/support/windowHost.ts'
 const hasTools = process.platform === 'linux' && ['Xvfb', 'xdotool', 'zenity'].every((tool) => spawnSync('which', [tool]).status === 0)
 if (hasTools) await usePrivateDisplay()
 
+/** Start-up has ended once it has counted the first launch; the page then takes input. */
+async function launched(dataDir: string): Promise<boolean> {
+  return Boolean(JSON.parse(await readFile(join(dataDir, 'settings.json'), 'utf8').catch(() => '{}')).hasLaunchedBefore)
+}
+
+/** The names of the imported photos: one folder each, beside the project list. */
+async function importedNames(dataDir: string): Promise<string[]> {
+  const projects = join(dataDir, 'projects')
+  const ids = (await readdir(projects).catch(() => [])).filter((name) => !name.endsWith('.json'))
+  return Promise.all(ids.map(async (id) => JSON.parse(await readFile(join(projects, id, 'meta.json'), 'utf8').catch(() => '{}')).name as string))
+}
+
+/** A click on the drop zone of the empty workspace, which fills the middle of the stage of a 1320 x 860 window. */
+async function clickDropZone(win: string): Promise<void> {
+  await xdotool('windowfocus', '--sync', win)
+  await xdotool('mousemove', '--window', win, '755', '560')
+  await xdotool('click', '1')
+}
+
 describe.skipIf(!hasTools)('the photo chooser in the app window', () => {
   let host: WindowHost | undefined
   let work: string | undefined
-  afterAll(async () => {
+  afterEach(async () => {
     await host?.close()
     if (work) await rm(work, { recursive: true, force: true })
+    host = work = undefined
   }, 30_000)
 
-  it('takes a typed path and Enter as Open: the photo is imported', async () => {
+  /**
+   * A window host on a fresh data folder, with a photo named `name` beside it, once it takes
+   * input; `prepare` readies the folder before the host starts and gives its environment.
+   */
+  async function start(name: string, prepare: (work: string, photo: string) => Promise<Record<string, string>> = async () => ({})) {
     work = await mkdtemp(join(tmpdir(), 'lumivane-chooser-'))
     const dataDir = join(work, 'data')
-    const photo = join(work, 'harbour.jpg')
+    const photo = join(work, name)
     await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3a6d8c' } }).jpeg().toFile(photo)
     // HOME keeps the dialog's list of recent files out of the user's.
-    host = await startWindowHost(dataDir, { HOME: work })
-    const win = host.window
-    // Start-up has ended once it has counted the first launch; the page then takes input.
-    const launched = async (): Promise<boolean> => Boolean(JSON.parse(await readFile(join(dataDir, 'settings.json'), 'utf8').catch(() => '{}')).hasLaunchedBefore)
-    await expect.poll(launched, { timeout: 120_000 }).toBe(true)
+    host = await startWindowHost(dataDir, { HOME: work, ...(await prepare(work, photo)) })
+    await expect.poll(() => launched(dataDir), { timeout: 120_000 }).toBe(true)
+    return { dataDir, photo, win: host.window }
+  }
 
-    // The drop zone of the empty workspace fills the middle of the stage of a 1320 x 860 window.
+  it('takes a typed path and Enter as Open: the photo is imported', async () => {
+    const { dataDir, photo, win } = await start('harbour.jpg')
     const openChooser = async (): Promise<string> => {
-      await xdotool('windowfocus', '--sync', win)
-      await xdotool('mousemove', '--window', win, '755', '560')
-      await xdotool('click', '1')
+      await clickDropZone(win)
       return (await xdotool('search', '--sync', '--onlyvisible', '--name', '^Open Files$')).split('\n')[0]
     }
     let dialog = ''
@@ -62,59 +84,31 @@ describe.skipIf(!hasTools)('the photo chooser in the app window', () => {
         { timeout: 30_000, interval: 500 },
       )
       .toBe(false)
-
-    // One folder per imported photo, beside the project list.
-    const projects = join(dataDir, 'projects')
-    const imported = async (): Promise<string[]> => {
-      const ids = (await readdir(projects).catch(() => [])).filter((name) => !name.endsWith('.json'))
-      return Promise.all(ids.map(async (id) => JSON.parse(await readFile(join(projects, id, 'meta.json'), 'utf8').catch(() => '{}')).name as string))
-    }
-    await expect.poll(imported, { timeout: 30_000 }).toEqual(['harbour'])
+    await expect.poll(() => importedNames(dataDir), { timeout: 30_000 }).toEqual(['harbour'])
   }, 300_000)
-})
 
-describe.skipIf(!hasTools)('a chosen photo whose name holds a line break', () => {
-  let host: WindowHost | undefined
-  let work: string | undefined
-  afterAll(async () => {
-    await host?.close()
-    if (work) await rm(work, { recursive: true, force: true })
-  }, 30_000)
-
-  it('is imported under its whole name', async () => {
-    work = await mkdtemp(join(tmpdir(), 'lumivane-chooser-'))
-    const dataDir = join(work, 'data')
-    const photo = join(work, 'sea\nside.jpg')
-    await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3a6d8c' } }).jpeg().toFile(photo)
+  it('imports a chosen photo whose name holds a line break under its whole name', async () => {
     // The dialog answers as zenity does once the user picked the photo.
-    const programs = join(work, 'bin')
-    await mkdir(programs)
-    const asked = join(work, 'asked')
-    await writeFile(join(programs, 'zenity'), `#!/bin/sh\ntouch '${asked}'\nprintf '%s\\n' '${photo}'\n`, { mode: 0o755 })
-    host = await startWindowHost(dataDir, { HOME: work, PATH: `${programs}:${process.env.PATH}` })
-    const win = host.window
-    const launched = async (): Promise<boolean> => Boolean(JSON.parse(await readFile(join(dataDir, 'settings.json'), 'utf8').catch(() => '{}')).hasLaunchedBefore)
-    await expect.poll(launched, { timeout: 120_000 }).toBe(true)
-    const projects = join(dataDir, 'projects')
-    const imported = async (): Promise<string[]> => {
-      const ids = (await readdir(projects).catch(() => [])).filter((name) => !name.endsWith('.json'))
-      return Promise.all(ids.map(async (id) => JSON.parse(await readFile(join(projects, id, 'meta.json'), 'utf8').catch(() => '{}')).name as string))
-    }
-    // A click on the drop zone of the empty workspace opens the chooser; until the page takes
-    // clicks, another one.
+    let asked = ''
+    const { dataDir, win } = await start('sea\nside.jpg', async (dir, photo) => {
+      const programs = join(dir, 'bin')
+      asked = join(dir, 'asked')
+      await mkdir(programs)
+      await writeFile(join(programs, 'zenity'), `#!/bin/sh\ntouch '${asked}'\nprintf '%s\\n' '${photo}'\n`, { mode: 0o755 })
+      return { PATH: `${programs}:${process.env.PATH}` }
+    })
+    // Until the page takes clicks, another one.
     await expect
       .poll(
         async () => {
           if (existsSync(asked)) return true
-          await xdotool('windowfocus', '--sync', win)
-          await xdotool('mousemove', '--window', win, '755', '560')
-          await xdotool('click', '1')
+          await clickDropZone(win)
           return false
         },
         { timeout: 60_000, interval: 2_000 },
       )
       .toBe(true)
-    await expect.poll(imported, { timeout: 30_000 }).toEqual(['sea\nside'])
+    await expect.poll(() => importedNames(dataDir), { timeout: 30_000 }).toEqual(['sea\nside'])
   }, 300_000)
 })
 

@@ -7,10 +7,9 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import { inAppStore, printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
 import type { AppRun } from '../test/support/appHarness.ts'
 
-const STORE_URL = '/src/store/useStore.ts'
 const W = 480
 const H = 320
 
@@ -21,13 +20,7 @@ let outDir: string
 
 printHostOutputOnFailure(() => app)
 
-function withStore<T>(body: string): Promise<T> {
-  return page.evaluate(`import(${JSON.stringify(STORE_URL)}).then(({ useStore }) => {
-    const s = useStore.getState()
-    const id = s.projects.find((p) => p.id === s.selectedProjectId)?.activeImageId ?? null
-    ${body}
-  })`) as Promise<T>
-}
+const withStore = <T>(body: string): Promise<T> => inAppStore<T>(page, body)
 
 /** Mean of the red, green and blue channels of a picture. */
 async function meanLevel(bytes: Buffer): Promise<number> {

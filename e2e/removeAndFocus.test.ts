@@ -8,11 +8,10 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import { inAppStore, printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
 import type { AppRun } from '../test/support/appHarness.ts'
 
 const SHOTS = process.env.LUMIVANE_SHOTS
-const STORE_URL = '/src/store/useStore.ts'
 const PHOTO = [58, 109, 140]
 const MAGENTA = [255, 0, 200]
 const SIZES = [
@@ -26,14 +25,7 @@ let photoDir: string
 
 printHostOutputOnFailure(() => app)
 
-/** Runs `body` in the page with `s` the store's state and `id` the active image's id. */
-function withStore<T>(body: string): Promise<T> {
-  return page.evaluate(`import(${JSON.stringify(STORE_URL)}).then(({ useStore }) => {
-    const s = useStore.getState()
-    const id = s.projects.find((p) => p.id === s.selectedProjectId)?.activeImageId ?? null
-    ${body}
-  })`) as Promise<T>
-}
+const withStore = <T>(body: string): Promise<T> => inAppStore<T>(page, body)
 
 /** Through the store: an open dialog covers the top bar's toggle, as a modal should. */
 async function theme(name: 'light' | 'dark'): Promise<void> {

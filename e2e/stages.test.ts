@@ -7,10 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
+import { inAppStore, printHostOutputOnFailure, startApp } from '../test/support/appHarness.ts'
 import type { AppRun } from '../test/support/appHarness.ts'
 
-const STORE_URL = '/src/store/useStore.ts'
 const SHOTS = process.env.LUMIVANE_SHOTS
 
 let app: AppRun | undefined
@@ -18,14 +17,7 @@ let photoDir: string
 
 printHostOutputOnFailure(() => app)
 
-/** Runs `body` in the page with `s` the store's state and `id` the active image's id. */
-function withStore<T>(body: string): Promise<T> {
-  return app!.page.evaluate(`import(${JSON.stringify(STORE_URL)}).then(({ useStore }) => {
-    const s = useStore.getState()
-    const id = s.projects.find((p) => p.id === s.selectedProjectId)?.activeImageId ?? null
-    ${body}
-  })`) as Promise<T>
-}
+const withStore = <T>(body: string): Promise<T> => inAppStore<T>(app!.page, body)
 
 interface Shot {
   width: number

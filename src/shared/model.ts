@@ -567,12 +567,11 @@ export function completeTools(stored: unknown): ToolsState {
  * nothing could apply or even name it. A value that is no list gives none.
  */
 export function completePresets(stored: unknown): Preset[] {
-  if (!Array.isArray(stored)) return []
-  return stored.flatMap((entry: unknown): Preset[] => {
-    if (!isRecord(entry) || !isRecord(entry.tools)) return []
+  return completeList(stored, (entry): Preset | null => {
+    if (!isRecord(entry) || !isRecord(entry.tools)) return null
     const { id, name } = entry
-    if (typeof id !== 'string' || !id.trim() || typeof name !== 'string' || !name.trim()) return []
-    return [{ ...copyRecord(entry), id, name, tools: completeTools(entry.tools) }]
+    if (typeof id !== 'string' || !id.trim() || typeof name !== 'string' || !name.trim()) return null
+    return { ...copyRecord(entry), id, name, tools: completeTools(entry.tools) }
   })
 }
 

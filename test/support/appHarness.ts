@@ -71,3 +71,18 @@ export async function startApp(options: AppOptions = {}): Promise<AppRun> {
 }
 
 export { printHostOutputOnFailure } from './devHost.ts'
+
+/** The page's store module, as the dev server serves it. */
+const STORE_URL = '/src/store/useStore.ts'
+
+/**
+ * Runs the statements `body` in the app's page, with `s` the store's state and `id` the active
+ * image's id (null without one); resolves to what `body` returns.
+ */
+export function inAppStore<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`import(${JSON.stringify(STORE_URL)}).then(({ useStore }) => {
+    const s = useStore.getState()
+    const id = s.projects.find((p) => p.id === s.selectedProjectId)?.activeImageId ?? null
+    ${body}
+  })`) as Promise<T>
+}

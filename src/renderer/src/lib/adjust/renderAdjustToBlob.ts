@@ -4,7 +4,6 @@ import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { renderTiledToJpeg } from '../gpu/renderTiledToJpeg.ts'
 import { retryAfterReset } from '../gpu/retryAfterReset.ts'
 import type { TileLimits } from '../gpu/tiles.ts'
-import { releaseContext } from '../gpu/webgl2.ts'
 import { AdjustRenderer } from './AdjustRenderer.ts'
 
 /** Longest edge of an adjust render to bytes when the caller names none. */
@@ -48,8 +47,7 @@ export async function renderAdjustToBlob(
   try {
     bitmap = await decoding
   } catch (err) {
-    first?.renderer.dispose()
-    if (first) releaseContext(first.renderer.gl)
+    first?.renderer.disposeWithContext()
     throw err
   }
   try {
@@ -79,8 +77,7 @@ export async function renderAdjustToBlob(
           limits,
         })
       } finally {
-        renderer.dispose()
-        releaseContext(renderer.gl)
+        renderer.disposeWithContext()
       }
     })
   } finally {

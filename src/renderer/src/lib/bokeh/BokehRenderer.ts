@@ -10,7 +10,7 @@ import type { Uniforms } from '../gpu/drawPass.ts'
 import { createPlaceholderTexture, createProgram, createQuad, createTarget, deleteQuad, deleteTarget, replaceImageTexture } from '../gpu/glResources.ts'
 import type { Quad, Target } from '../gpu/glResources.ts'
 import { FRAME_FN, FRAME_UNIFORMS, VS, finalPassShader } from '../gpu/shaderStages.ts'
-import { frameUniforms } from '../gpu/tiles.ts'
+import { frameUniforms, grow } from '../gpu/tiles.ts'
 import type { PixelRect, RenderFrame } from '../gpu/tiles.ts'
 import type { RenderCanvas } from '../gpu/webgl2.ts'
 import { BLUR_AMOUNT_EXPONENT, FOCAL_KEEP_WIDTH, LAYERS, MAX_RADIUS, blurPlan, previewLayers } from './blurPlan.ts'
@@ -198,13 +198,6 @@ interface Programs {
   composite: WebGLProgram | null
   resample: WebGLProgram | null
   previewComposite: WebGLProgram | null
-}
-
-/** `rect` grown by `dx` and `dy` on each side, within a w x h buffer. */
-function grow(rect: PixelRect, dx: number, dy: number, w: number, h: number): PixelRect {
-  const x = Math.max(0, rect.x - dx)
-  const y = Math.max(0, rect.y - dy)
-  return { x, y, width: Math.min(w, rect.x + rect.width + dx) - x, height: Math.min(h, rect.y + rect.height + dy) - y }
 }
 
 export class BokehRenderer extends GpuRenderer {

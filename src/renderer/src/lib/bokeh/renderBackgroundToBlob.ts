@@ -3,7 +3,6 @@ import { loadBitmap } from '../gpu/loadBitmap.ts'
 import { renderTiledToJpeg } from '../gpu/renderTiledToJpeg.ts'
 import { retryAfterReset } from '../gpu/retryAfterReset.ts'
 import type { TileLimits } from '../gpu/tiles.ts'
-import { releaseContext } from '../gpu/webgl2.ts'
 import { BackgroundRenderer } from './BackgroundRenderer.ts'
 import type { BackgroundParams } from './backgroundParams.ts'
 
@@ -65,8 +64,7 @@ export async function renderBackgroundToBlob(
           limits,
         })
       } finally {
-        renderer.dispose()
-        releaseContext(renderer.gl)
+        renderer.disposeWithContext()
       }
     })
   } finally {

@@ -1,7 +1,6 @@
 import { renderTiledToJpeg } from '../gpu/renderTiledToJpeg.ts'
 import { retryAfterReset } from '../gpu/retryAfterReset.ts'
 import type { TileLimits } from '../gpu/tiles.ts'
-import { releaseContext } from '../gpu/webgl2.ts'
 import { BokehRenderer } from './BokehRenderer.ts'
 import type { BokehParams } from './BokehRenderer.ts'
 import { blurPlan, readReach } from './blurPlan.ts'
@@ -55,7 +54,6 @@ async function renderOnce(
       limits,
     })
   } finally {
-    renderer.dispose()
-    releaseContext(renderer.gl)
+    renderer.disposeWithContext()
   }
 }

@@ -1,7 +1,6 @@
 import { DEFAULT_ADJUST } from '../../../../shared/model.ts'
 import { AdjustRenderer } from '../adjust/AdjustRenderer.ts'
 import { fitWithin } from '../gpu/fitWithin.ts'
-import { releaseContext } from '../gpu/webgl2.ts'
 import { ALL_FILTERS } from './filterCatalog.ts'
 import { loadLut } from './loadLut.ts'
 
@@ -51,8 +50,7 @@ export async function generateFilterThumbnails(
       await nextFrame()
     }
   } finally {
-    renderer.dispose()
-    releaseContext(renderer.gl)
+    renderer.disposeWithContext()
   }
   return thumbs
 }

@@ -1,5 +1,5 @@
 import { watchContextLoss } from './contextLoss.ts'
-import { acquireWebGl2, isWebGl2Supported } from './webgl2.ts'
+import { acquireWebGl2, isWebGl2Supported, releaseContext } from './webgl2.ts'
 import type { RenderCanvas } from './webgl2.ts'
 
 /**
@@ -38,5 +38,11 @@ export abstract class GpuRenderer {
   /** Stops watching the context; each renderer then frees its GPU objects, and the context stays usable for a later one. */
   dispose(): void {
     this.stopWatching()
+  }
+
+  /** `dispose`, then gives the context up (`releaseContext`): for a one-shot render's canvas, never drawn on again. */
+  disposeWithContext(): void {
+    this.dispose()
+    releaseContext(this.gl)
   }
 }

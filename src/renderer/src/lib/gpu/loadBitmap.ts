@@ -17,7 +17,7 @@ export async function loadBitmap(bytes: ImageBytes, flip = false): Promise<Image
  * `bitmap` scaled down to `width` x `height` when it is larger (a new bitmap; the caller closes
  * both), else `bitmap` itself. Scaling a decoded bitmap runs on the page's thread.
  */
-export async function shrinkBitmap(bitmap: ImageBitmap, width: number, height: number): Promise<ImageBitmap> {
+async function shrinkBitmap(bitmap: ImageBitmap, width: number, height: number): Promise<ImageBitmap> {
   if (bitmap.width <= width && bitmap.height <= height) return bitmap
   return createImageBitmap(bitmap, { resizeWidth: Math.min(width, bitmap.width), resizeHeight: Math.min(height, bitmap.height), resizeQuality: 'high' })
 }

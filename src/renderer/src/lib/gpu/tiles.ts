@@ -33,6 +33,13 @@ export interface PixelRect {
   height: number
 }
 
+/** `rect` grown by `dx` and `dy` on each side, within a `width` x `height` picture. */
+export function grow(rect: PixelRect, dx: number, dy: number, width: number, height: number): PixelRect {
+  const x = Math.max(0, rect.x - dx)
+  const y = Math.max(0, rect.y - dy)
+  return { x, y, width: Math.min(width, rect.x + rect.width + dx) - x, height: Math.min(height, rect.y + rect.height + dy) - y }
+}
+
 /** One tile: the part of the picture it gives (`inner`) and the larger part it draws (`drawn`). */
 export interface Tile {
   inner: PixelRect
@@ -74,11 +81,8 @@ export function planTiles(width: number, height: number, margin: number, limits:
   const tiles: Tile[] = []
   for (const [y, h] of rows) {
     for (const [x, w] of columns) {
-      const x0 = Math.max(0, x - margin)
-      const y0 = Math.max(0, y - margin)
-      const x1 = Math.min(width, x + w + margin)
-      const y1 = Math.min(height, y + h + margin)
-      tiles.push({ inner: { x, y, width: w, height: h }, drawn: { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } })
+      const inner = { x, y, width: w, height: h }
+      tiles.push({ inner, drawn: grow(inner, margin, margin, width, height) })
     }
   }
   return tiles
