@@ -14,6 +14,8 @@ import type { Runtime } from '../../store/index.ts'
 import { ExportDialog } from './ExportDialog.tsx'
 import { NO_GPU_TEXT } from './exportFailure.ts'
 import { ExportMenu } from './ExportMenu.tsx'
+import { REFUSAL_CONFIRM_MS, reportContextRefused, resetGpuStatus } from '../../lib/gpu/gpuStatus.ts'
+import { Toaster } from '../ui/Toaster.tsx'
 
 // Real composition and encoding; the spies count them and let a test make one fail or hang.
 vi.mock('../../lib/exportComposition.ts', { spy: true })
@@ -367,6 +369,39 @@ describe('export dialog: all photos', () => {
     expect(fake.callsOf('exportImage').map((c) => c.args[0].filename)).toEqual(['beach-enhanced', 'BEACH-enhanced (2)'])
     expect(toasts()).toEqual([["Exported 2 images, 1 failed to /Photos. Not exported: Beach (This photo is too large to export with Blur on this computer's graphics).", 'error']])
     expect(getAnalyticsLog().find((e) => e.event === 'export')?.params).toMatchObject({ count: 2 })
+  })
+})
+
+describe('export dialog under a standing notice', () => {
+  it.each([
+    ['refused writes', () => useStore.setState({ refusedWrites: { settings: true, images: [] } })],
+    [
+      'a refused GPU',
+      () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+        reportContextRefused()
+        vi.advanceTimersByTime(REFUSAL_CONFIRM_MS)
+        vi.useRealTimers()
+      },
+    ],
+  ])('keeps its buttons uncovered in a 1000 x 660 window (%s)', async (_, standNotice) => {
+    await page.viewport(1000, 660)
+    try {
+      await openDialog({ count: 2 })
+      await render(<Toaster />)
+      await userEvent.click(button('All photos (2)'))
+      standNotice()
+      await expect.element(page.getByRole('alert'), slow).toBeVisible()
+      for (const name of [/^Export \d/, /^Browse$/, /^Cancel$/]) {
+        const target = button(name).element()
+        const { x, y, width, height } = target.getBoundingClientRect()
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2)
+        expect(target.contains(hit), `${name} is under ${hit?.textContent}`).toBe(true)
+      }
+    } finally {
+      resetGpuStatus()
+      await page.viewport(414, 896)
+    }
   })
 })
 

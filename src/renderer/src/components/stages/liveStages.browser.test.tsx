@@ -391,6 +391,9 @@ describe('failures', () => {
     seed([img], { 'original.png': await flat(grey(90)) })
     const screen = await mount(AdjustStage, { strict: true })
     await expect.element(screen.getByRole('status'), POLL).toHaveTextContent(HEALTH_CAPTIONS.unavailable)
+    // Wholly on the after side of a divider in the middle, which clips the stage from the left.
+    const stage = screen.container.querySelector('.gpu-stage')!.getBoundingClientRect()
+    expect(screen.getByRole('status').element().getBoundingClientRect().left).toBeGreaterThanOrEqual(stage.left + stage.width / 2)
     expect(screen.container.querySelector('img')!.getAttribute('src')).toBe(`/media/${img.id}/original.png`)
     expect(opacity()).toBe('0')
     setTools(img.id, { adjust: { brightness: 0.5 } })
