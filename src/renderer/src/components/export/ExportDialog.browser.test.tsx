@@ -205,6 +205,9 @@ describe('export dialog: this photo', () => {
 
   it('closes from the backdrop, Cancel and the close button, not from a press inside', async () => {
     const { onClose } = await openDialog()
+    // A raw element is clicked through a locator made from its text: the estimate must have
+    // come, or the text changes under the click and the locator finds nothing.
+    await whenReady()
     await userEvent.click(page.getByRole('dialog'))
     expect(onClose).not.toHaveBeenCalled()
     await userEvent.click(document.querySelector('.lv-export')!, { position: { x: 5, y: 5 } })
