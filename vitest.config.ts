@@ -17,6 +17,9 @@ export default defineConfig({
           globalSetup: ['test/support/pageDepsSetup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // Whole-app tests poll a real window; on a loaded 8-core machine a transition or a round
+          // trip through the host was seen to take longer than the default second.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {

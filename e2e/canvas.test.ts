@@ -104,7 +104,10 @@ describe.skipIf(!hasX)('main canvas in the app', () => {
 
   it('pans a zoomed photo by dragging', async () => {
     const { page } = app!
+    const target = (await snapshot()).fitScale * 1.25 ** 4
     for (let i = 0; i < 4; i++) xdotool('key', '--clearmodifiers', 'ctrl+equal')
+    await expect.poll(async () => Math.abs((await snapshot()).zoom - target) < 1e-6).toBe(true)
+    await expect.poll(() => page.locator('.main-area__frame').evaluate((el) => el.getAnimations().length)).toBe(0)
     await expect.poll(() => page.locator('.main-area__scroll--pannable').count()).toBe(1)
     const stage = (await page.locator('.main-area').boundingBox())!
     const before = await scrollOf()
@@ -120,6 +123,8 @@ describe.skipIf(!hasX)('main canvas in the app', () => {
 
   it('shows the loader card while a slowed enhance runs, then the reveal, then the divider follows the mouse', async () => {
     const { page, fake } = app!
+    xdotool('key', '--clearmodifiers', 'ctrl+0')
+    await expect.poll(async () => (await snapshot()).fit).toBe(true)
     fake.plan([
       { body: { status: 'running', progress: 30 }, delayMs: 1500 },
       { body: { status: 'running', progress: 70 }, delayMs: 1500 },
@@ -137,6 +142,7 @@ describe.skipIf(!hasX)('main canvas in the app', () => {
     expect((await snapshot()).sliderPos).toBe(1 / 3)
     expect(await divider.getAttribute('aria-valuenow')).toBe('33')
 
+    await expect.poll(() => page.locator('.main-area__frame').evaluate((el) => el.getAnimations().length)).toBe(0)
     const frame = (await page.locator('.main-area__frame').boundingBox())!
     const y = frame.y + frame.height / 2
     await page.mouse.move(frame.x + frame.width / 3, y)
