@@ -135,10 +135,10 @@ describe.skipIf(!hasX)('main canvas in the app', () => {
       s.setEnhanceEnabled(s.projects.find((p) => p.id === s.selectedProjectId).activeImageId, true)
     })`)
     const card = page.getByRole('status')
-    await expect.poll(() => card.textContent(), { timeout: 10_000 }).toMatch(/Analyzing the photo\.\.\.|Waiting in queue…|Adding more pixels\.\.\./)
+    await expect.poll(() => card.textContent()).toMatch(/Analyzing the photo\.\.\.|Waiting in queue…|Adding more pixels\.\.\./)
     await expect.poll(async () => (await snapshot()).running, { timeout: 60_000 }).toBe(false)
     const divider = page.getByRole('separator', { name: 'Divider' })
-    await expect.poll(async () => (await snapshot()).revealFor, { timeout: 10_000 }).toBeNull()
+    await expect.poll(async () => (await snapshot()).revealFor).toBeNull()
     expect((await snapshot()).sliderPos).toBe(1 / 3)
     expect(await divider.getAttribute('aria-valuenow')).toBe('33')
 

@@ -40,7 +40,7 @@ const frameBox = async () => (await page.locator('.crop-editor__frame').bounding
 async function setTheme(theme: 'dark' | 'light'): Promise<void> {
   const now = () => page.evaluate(() => document.documentElement.dataset.theme)
   if ((await now()) !== theme) await page.getByRole('button', { name: theme === 'dark' ? 'Dark mode' : 'Light mode' }).click()
-  await expect.poll(now, { timeout: 10_000 }).toBe(theme)
+  await expect.poll(now).toBe(theme)
 }
 
 beforeAll(async () => {
@@ -91,7 +91,7 @@ describe('crop and resize in the app', () => {
     await page.mouse.move(box.x + box.width - 150, box.y + box.height - 90, { steps: 5 })
     await page.mouse.up()
     const whole = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.width, b.height].map(Math.round)
-    await expect.poll(async () => whole(await frameBox()), { timeout: 10_000 }).toEqual(whole({ ...box, width: box.width - 150, height: box.height - 90 }))
+    await expect.poll(async () => whole(await frameBox())).toEqual(whole({ ...box, width: box.width - 150, height: box.height - 90 }))
     await shot('crop-1320-dragged')
   })
 
@@ -115,7 +115,7 @@ describe('crop and resize in the app', () => {
 
   it('applies "1:1": the record holds the crop and the cropped file is 3000 x 3000', async () => {
     await panel().getByRole('combobox', { name: 'Ratio' }).selectOption('1:1')
-    await expect.poll(() => panel().locator('output').textContent(), { timeout: 10_000 }).toBe('3000 × 3000')
+    await expect.poll(() => panel().locator('output').textContent()).toBe('3000 × 3000')
     await shot('crop-1320-square')
     await setTheme('dark')
     await shot('crop-1320-square-dark')
@@ -126,7 +126,7 @@ describe('crop and resize in the app', () => {
     expect(record.crop).toEqual({ rect: { x: 0.125, y: 0, width: 0.75, height: 1 }, rotation: 0, width: 3000, height: 3000 })
     const cropped = await sharp(imageFile('cropped.jpg')).metadata()
     expect([cropped.width, cropped.height]).toEqual([3000, 3000])
-    await expect.poll(() => withStore('(s) => s.view.fit'), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => withStore('(s) => s.view.fit')).toBe(true)
     await page.getByRole('list', { name: 'Images' }).waitFor()
     await shot('crop-1320-applied')
   }, 90_000)
@@ -134,7 +134,7 @@ describe('crop and resize in the app', () => {
   it('shows a second crop on the canvas, not the first one kept under the same file name', async () => {
     await page.getByRole('button', { name: 'Crop & resize' }).click()
     await panel().getByRole('combobox', { name: 'Ratio' }).selectOption('16:9')
-    await expect.poll(() => panel().locator('output').textContent(), { timeout: 10_000 }).toBe('4000 × 2250')
+    await expect.poll(() => panel().locator('output').textContent()).toBe('4000 × 2250')
     await panel().getByRole('button', { name: 'Apply' }).click()
     await page.locator('.main-area').waitFor({ timeout: 60_000 })
     const cropped = await sharp(imageFile('cropped.jpg')).metadata()
@@ -147,8 +147,8 @@ describe('crop and resize in the app', () => {
           img.complete && img.naturalHeight > 0 ? Math.round((img.naturalWidth / img.naturalHeight) * 10) / 10 : 'loading',
         ),
       )
-    await expect.poll(async () => (await shown()).length, { timeout: 10_000 }).toBeGreaterThan(2)
-    await expect.poll(async () => [...new Set(await shown())], { timeout: 10_000 }).toEqual([1.8])
+    await expect.poll(async () => (await shown()).length).toBeGreaterThan(2)
+    await expect.poll(async () => [...new Set(await shown())]).toEqual([1.8])
   }, 90_000)
 
   it('reopens a crop made in size mode in size mode, and an untouched Apply of it writes nothing', async () => {
@@ -162,7 +162,7 @@ describe('crop and resize in the app', () => {
     await panel().getByRole('button', { name: 'Size', exact: true }).click()
     await typeInto('W', '300')
     await typeInto('H', '200')
-    await expect.poll(output, { timeout: 10_000 }).toBe('300 × 200')
+    await expect.poll(output).toBe('300 × 200')
     await panel().getByRole('button', { name: 'Apply' }).click()
     await page.locator('.main-area').waitFor({ timeout: 60_000 })
     expect((await meta()).crop).toMatchObject({ width: 300, height: 200 })
@@ -170,7 +170,7 @@ describe('crop and resize in the app', () => {
     const mtime = (await stat(imageFile('meta.json'))).mtimeMs
 
     await page.getByRole('button', { name: 'Crop & resize' }).click()
-    await expect.poll(() => panel().getByRole('button', { name: 'Size', exact: true }).getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
+    await expect.poll(() => panel().getByRole('button', { name: 'Size', exact: true }).getAttribute('aria-pressed')).toBe('true')
     expect(await panel().getByRole('spinbutton', { name: 'W', exact: true }).inputValue()).toBe('300')
     expect(await panel().getByRole('spinbutton', { name: 'H', exact: true }).inputValue()).toBe('200')
     expect(await output()).toBe('300 × 200')

@@ -118,7 +118,7 @@ describe('the store in the real page against the host', () => {
     expect(state.projects.map((p) => p.name)).toEqual(['later', 'beach'])
     await page.evaluate((id) => (window as unknown as { store: { getState(): { selectProject(id: string): void } } }).store.getState().selectProject(id), trip.id)
     const settingsFile = join(dataDir, 'settings.json')
-    await expect.poll(async () => JSON.parse(await readFile(settingsFile, 'utf8')).lastProjectId, { timeout: 10_000 }).toBe(trip.id)
+    await expect.poll(async () => JSON.parse(await readFile(settingsFile, 'utf8')).lastProjectId).toBe(trip.id)
 
     await page.reload()
     await startStore()

@@ -127,12 +127,12 @@ describe('the workspace shell', () => {
     const theme = () => page.evaluate(() => document.documentElement.dataset.theme)
     const before = await theme()
     await page.getByRole('button', { name: before === 'dark' ? 'Light mode' : 'Dark mode' }).click()
-    await expect.poll(theme, { timeout: 10_000 }).toBe(before === 'dark' ? 'light' : 'dark')
+    await expect.poll(theme).toBe(before === 'dark' ? 'light' : 'dark')
     await shot(`three-photo-project-${await theme()}`)
 
     await page.getByRole('button', { name: 'Hide projects' }).click()
     const leftWidth = () => page.evaluate(() => document.querySelector('.app__left')!.getBoundingClientRect().width)
-    await expect.poll(leftWidth, { timeout: 10_000 }).toBe(0)
+    await expect.poll(leftWidth).toBe(0)
     // Collapsed, the panel is out of the Tab order; the control that brings it back is not: one
     // round of Tab through the window from it comes back to it without entering the panel.
     await page.getByRole('button', { name: 'Show projects' }).focus()
@@ -147,7 +147,7 @@ describe('the workspace shell', () => {
     expect(back).toBe(true)
     expect(passed).toEqual([])
     await page.keyboard.press('Enter')
-    await expect.poll(leftWidth, { timeout: 10_000 }).toBe(252)
+    await expect.poll(leftWidth).toBe(252)
     await page.getByRole('button', { name: 'Hide projects' }).waitFor()
     await expect.poll(() => page.evaluate(() => window.api!.getSettings().then((s) => s.leftPanelCollapsed))).toBe(false)
   })
